@@ -1,0 +1,163 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { Location } from '@angular/common';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ENVIRONMENT } from '@core/api/environment';
+import { AuthService } from '@core/api/auth.service';
+import { APP_PLATFORM } from '@core/platform/app-platform';
+import { BACK_BUTTON } from '@core/platform/back-button';
+import { IN_APP_BROWSER } from '@core/platform/in-app-browser';
+import { NETWORK_WATCH } from '@core/platform/network';
+import { SessionStore, isUnset } from '@core/session/session-store';
+import { SharedService } from '@core/session/shared.service';
+import { sideMenu, sideMenuFaculty, type MenuEntry } from './menus';
+
+export const FALLBACK_PICTURE = 'assets/images/profile.png';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app-shell.component.html',
+  styleUrl: 'app-shell.component.scss',
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonRouterOutlet],
+})
+export class AppShell {
+  private readonly env = inject(ENVIRONMENT);
+  private readonly store = inject(SessionStore);
+  private readonly shared = inject(SharedService);
+  private readonly auth = inject(AuthService);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly network = inject(NETWORK_WATCH);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly alerts = inject(AlertController);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+
+  navigate: MenuEntry[] = [];
+  protected readonly selectedIndex = signal(0);
+  /** The menu variant is chosen from this once, at start; sign-in and sign-out do not change it. */
+  readonly isFac = this.store.get('isFaculty');
+  protected readonly userName = signal<string | null>(this.store.get('userName'));
+  protected readonly profilePic = signal('');
+  /** The picture failed to load: show the shipped one and do not try that address again. */
+  protected readonly pictureFailed = signal(false);
+  protected readonly whatsappLink = `https://api.whatsapp.com/send?phone=${encodeURIComponent(
+    this.env.school.whatsappNumber,
+  )}&text=Hii`;
+
+  constructor() {
+    void this.platform
+      .ready()
+      .then(() => {
+        void this.listenConnection();
+        return this.platform.hideSplash();
+      })
+      .catch((error: unknown) => console.log('Error while starting the app: ', error));
+
+    if (this.isFac === 'true') this.sideMenuFaculty();
+    else this.sideMenu();
+
+    this.initializeApp();
+
+    const destroyRef = inject(DestroyRef);
+    this.shared.currentUserName.pipe(takeUntilDestroyed(destroyRef)).subscribe((name) => this.userName.set(name));
+    this.shared.profilePic.pipe(takeUntilDestroyed(destroyRef)).subscribe((picture) => {
+      this.pictureFailed.set(false);
+      this.profilePic.set(isUnset(picture) || picture === '' ? '' : `${this.env.baseURL}assets/images/${picture}`);
+    });
+  }
+
+  initializeApp(): void {
+    void this.platform
+      .ready()
+      .then(() => Promise.all([this.platform.setDefaultStatusBar(), this.platform.hideSplash()]))
+      .catch((error: unknown) => console.log('Error while starting the app: ', error));
+    this.backButton.register(10, (processNextHandler) => {
+      console.log('Back press handler!');
+      if (this.router.url === '/dashboard') {
+        console.log('Show Exit Alert!');
+        void this.showExitConfirm();
+        processNextHandler();
+      } else {
+        console.log('Navigate to back page');
+        this.location.back();
+      }
+    });
+  }
+
+  async listenConnection(): Promise<void> {
+    await this.network.watch((connected) => {
+      if (!connected) void this.nav.navigateForward('network-error');
+    });
+  }
+
+  sideMenu(): void {
+    this.navigate = sideMenu();
+  }
+
+  sideMenuFaculty(): void {
+    this.navigate = sideMenuFaculty();
+  }
+
+  protected headerPicture(): string {
+    const address = this.profilePic();
+    return address === '' || this.pictureFailed() ? FALLBACK_PICTURE : address;
+  }
+
+  protected onPictureError(): void {
+    if (!this.pictureFailed()) this.pictureFailed.set(true);
+  }
+
+  protected async openEntry(entry: MenuEntry, index: number): Promise<void> {
+    void this.nav.navigateForward(entry.url === '' ? '/' : entry.url);
+    this.selectedIndex.set(index);
+    this.showFunction(entry.title);
+    await this.menu.close();
+  }
+
+  showFunction(title: string): void {
+    if (title !== 'Logout') return;
+    // SignOut writes its own failure to the console; the user stays signed in.
+    this.auth.SignOut().catch(() => undefined);
+  }
+
+  async showExitConfirm(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'App termination',
+      message: 'Do you want to close the app?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Stay', role: 'cancel', handler: () => console.log('Application exit prevented!') },
+        { text: 'Exit', handler: () => void this.platform.exitApp() },
+      ],
+    });
+    await alert.present();
+  }
+
+  openFacebook(): void {
+    void this.browser.open(this.env.school.facebook);
+  }
+
+  openInstaGram(): void {
+    void this.browser.open(this.env.school.instagram);
+  }
+
+  openTwiter(): void {
+    void this.browser.open(this.env.school.twitter);
+  }
+}

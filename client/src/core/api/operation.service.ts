@@ -1,0 +1,58 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiServiceBase } from './api-service-base';
+import { AuthService } from './auth.service';
+import type {
+  CornerRecord,
+  CourseRecord,
+  ListReply,
+  NoticeRecord,
+  ResetPasswordRequest,
+  SlideRecord,
+  TodaySpecialRecord,
+  TopVideoRecord,
+} from './operation.records';
+import type { NativeResponse, WebFailure } from './transports';
+import { verifyTokenOf } from './verify-token';
+
+@Injectable({ providedIn: 'root' })
+export class OperationService extends ApiServiceBase {
+  private readonly auth = inject(AuthService);
+
+  classData(): Promise<ListReply<CourseRecord>> {
+    return this.getWithToken(`${this.env.loginURL}class`);
+  }
+
+  resetPass(request: ResetPasswordRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.loginURL}forgetPassword`, { ...request });
+  }
+
+  /** The only request whose HTTP 401 ends the session. */
+  async slideData(): Promise<ListReply<SlideRecord>> {
+    try {
+      return await this.getWithToken(`${this.env.baseURLApi}slide`);
+    } catch (failure) {
+      this.verifyToken(failure as WebFailure);
+      throw failure;
+    }
+  }
+
+  zarvikData(): Promise<ListReply<CornerRecord>> {
+    return this.getWithToken(`${this.env.baseURLApi}zarvikCorner`);
+  }
+
+  todaySpecial(): Promise<ListReply<TodaySpecialRecord>> {
+    return this.getWithToken(`${this.env.baseURLApi}getTodaySpecial`);
+  }
+
+  topVideos(): Promise<ListReply<TopVideoRecord>> {
+    return this.getWithToken(`${this.env.baseURLApi}videosTop`);
+  }
+
+  noticeData(): Promise<ListReply<NoticeRecord>> {
+    return this.getWithToken(`${this.env.baseURLApi}news`);
+  }
+
+  verifyToken(failure: WebFailure): void {
+    verifyTokenOf(this.auth, failure);
+  }
+}

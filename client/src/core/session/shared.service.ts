@@ -1,0 +1,113 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { BehaviorSubject } from 'rxjs';
+import { SessionStore } from './session-store';
+
+type Published = string | null;
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/**
+ * The published copies of the session values, the loading overlay and toasts.
+ * Nothing here writes the store: callers store first, then publish.
+ */
+@Injectable({ providedIn: 'root' })
+export class SharedService {
+  private readonly store = inject(SessionStore);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+
+  private readonly userName = new BehaviorSubject<Published>(this.store.get('userName'));
+  private readonly userEmail = new BehaviorSubject<Published>(this.store.get('userEmail'));
+  private readonly appKey = new BehaviorSubject<Published>(this.store.get('access_token'));
+  private readonly isFac = new BehaviorSubject<Published>(this.store.get('isFaculty'));
+  private readonly course = new BehaviorSubject<Published>(this.store.get('userCourse'));
+  private readonly picture = new BehaviorSubject<Published>(this.store.get('image'));
+
+  readonly currentUserName = this.userName.asObservable();
+  readonly currentUserEmail = this.userEmail.asObservable();
+  readonly currentAppKey = this.appKey.asObservable();
+  readonly currentIsFac = this.isFac.asObservable();
+  readonly currentClass = this.course.asObservable();
+  readonly profilePic = this.picture.asObservable();
+
+  /** True while an overlay opened by `showLaoder` is on screen. */
+  private isLoading = false;
+  /** The overlay is being built; `loading` is not true yet. */
+  private creating = false;
+  /** A close that arrived while the overlay was still being built. */
+  private closeWhenCreated = false;
+  private overlay: HTMLIonLoadingElement | undefined;
+
+  get loading(): boolean {
+    return this.isLoading;
+  }
+
+  changeUserDetails(name: Published, email: Published, course: Published, token: Published, picture: Published): void {
+    this.userName.next(name);
+    this.userEmail.next(email);
+    this.course.next(course);
+    this.appKey.next(token);
+    this.picture.next(picture);
+  }
+
+  changeFacultyDetails(name: Published, email: Published, course: Published, token: Published, isFac: Published): void {
+    this.userName.next(name);
+    this.userEmail.next(email);
+    this.course.next(course);
+    this.appKey.next(token);
+    this.isFac.next(isFac);
+  }
+
+  changeProfilePic(picture: Published): void {
+    this.picture.next(picture);
+  }
+
+  async showLaoder(): Promise<void> {
+    if (this.isLoading || this.creating) {
+      console.log('trying to calling loader two times');
+      return;
+    }
+    this.creating = true;
+    this.closeWhenCreated = false;
+    let overlay: HTMLIonLoadingElement;
+    try {
+      overlay = await this.loadingCtrl.create({
+        message: 'Please wait...',
+        spinner: 'lines-small',
+        cssClass: 'full-screen-loading',
+      });
+    } finally {
+      this.creating = false;
+    }
+    // The reply came back before the overlay was built: never show it.
+    if (this.closeWhenCreated) {
+      this.closeWhenCreated = false;
+      return;
+    }
+    this.isLoading = true;
+    this.overlay = overlay;
+    await overlay.present();
+  }
+
+  async dismissLaoder(): Promise<void> {
+    console.log(this.isLoading);
+    if (this.creating) {
+      this.closeWhenCreated = true;
+      return;
+    }
+    if (!this.isLoading) {
+      console.log('trying to dismiss loader two times');
+      return;
+    }
+    const overlay = this.overlay;
+    this.isLoading = false;
+    this.overlay = undefined;
+    await overlay?.dismiss();
+  }
+
+  async presentToast(message: string, position: ToastPosition = 'bottom', duration = 1000): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, position, duration });
+    await toast.present();
+  }
+}

@@ -1,0 +1,17 @@
+/**
+ * Build-time settings. `serverRoot` is the school server's root address ending in "/";
+ * left empty, the app talks to the server that serves it (the development school server
+ * serves the built app), so one build works on any port.
+ */
+export const buildEnvironment = {
+  production: true,
+  serverRoot: '',
+  /** No request may keep the loading overlay up for ever. */
+  requestTimeoutMs: 30_000,
+  school: {
+    facebook: 'https://www.facebook.com/verbolia.school',
+    instagram: 'https://www.instagram.com/verbolia.school',
+    twitter: 'https://twitter.com/verbolia_school',
+    whatsappNumber: '919000000000',
+  },
+};

@@ -1,0 +1,52 @@
+import { Component, inject, signal } from '@angular/core';
+import { Location } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { OperationService } from '@core/api/operation.service';
+
+/** Shown as a dialog over `login`, and as a screen of its own at `forget-password`. */
+@Component({
+  selector: 'app-forget-password',
+  templateUrl: 'forget-password.page.html',
+  styleUrl: 'forget-password.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput],
+})
+export class ForgetPasswordPage {
+  private readonly operations = inject(OperationService);
+  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly location = inject(Location);
+
+  protected readonly email = signal('');
+  protected readonly mobile = signal('');
+  protected readonly password = signal('');
+  protected readonly cpass = signal('');
+
+  /** Sent as typed, with no check and no overlay; only an HTTP 200 closes the form. */
+  async changePassword(): Promise<void> {
+    try {
+      const reply = await this.operations.resetPass({
+        email: this.email(),
+        mobile: this.mobile(),
+        password: this.password(),
+        confirm_password: this.cpass(),
+      });
+      if (reply.status === 200) this.close();
+    } catch (failure) {
+      console.log('Error in forget password function: ', failure);
+    }
+  }
+
+  close(): void {
+    if (this.modal) void this.modal.dismiss();
+    else this.location.back();
+  }
+}

@@ -1,0 +1,136 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from '@core/api/auth.service';
+import type { LoginAcceptance, LoginRefusal, UserRecord } from '@core/api/auth.records';
+import { isNativeFailure, parseBody, parseFailureBody } from '@core/api/replies';
+import { SessionStore, isUnset } from '@core/session/session-store';
+import { SharedService } from '@core/session/shared.service';
+import { ForgetPasswordPage } from '../forget-password/forget-password.page';
+import { isValidEmail } from '../email-rule';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: 'login.page.html',
+  styleUrl: '../account.scss',
+  imports: [FormsModule, IonContent, IonItem, IonInput, IonButton],
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(SessionStore);
+  private readonly shared = inject(SharedService);
+  private readonly menu = inject(MenuController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+    // Somebody is signed in already: the dashboard's guard decides.
+    if (!isUnset(this.store.get('uid'))) void this.nav.navigateForward('dashboard');
+  }
+
+  ionViewWillLeave(): void {
+    void this.menu.enable(true);
+  }
+
+  async signIn(): Promise<void> {
+    const email = this.email();
+    const password = this.password();
+    if (email === '') return this.toast('Email is required');
+    if (!isValidEmail(email)) return this.toast('Enter valid email');
+    if (password === '') return this.toast('Password is required');
+
+    void this.shared.showLaoder();
+    let accepted: LoginAcceptance;
+    try {
+      const reply = await this.auth.UserLogin({ email, password, remember_me: 1 });
+      const body = parseBody<LoginAcceptance | LoginRefusal>(reply);
+      if ('status' in body && body.status === 401) {
+        void this.toast(String(body.message));
+        void this.shared.dismissLaoder();
+        return;
+      }
+      accepted = body as LoginAcceptance;
+    } catch (failure) {
+      void this.shared.dismissLaoder();
+      void this.toast(this.refusalMessage(failure));
+      console.log('Error in login function: ', failure);
+      return;
+    }
+    this.store.set('access_token', accepted.access_token);
+    await this.loadUser();
+  }
+
+  private async loadUser(): Promise<void> {
+    let user: UserRecord | null;
+    try {
+      user = await this.auth.UserData();
+    } catch (failure) {
+      void this.shared.dismissLaoder();
+      console.log('Error in login function: ', failure);
+      return;
+    }
+    void this.shared.dismissLaoder();
+    if (!user) return;
+    const { store } = this;
+    store.set('uid', user.id);
+    store.set('userName', user.name);
+    store.set('userEmail', user.email);
+    store.set('userCourse', user.class_id);
+    if (user.type === 2) {
+      store.set('isFaculty', 'true');
+      this.shared.changeFacultyDetails(
+        store.get('userName'),
+        store.get('userEmail'),
+        store.get('userCourse'),
+        store.get('access_token'),
+        'true',
+      );
+    } else {
+      store.set('image', user.image);
+      this.shared.changeUserDetails(
+        store.get('userName'),
+        store.get('userEmail'),
+        store.get('userCourse'),
+        store.get('access_token'),
+        store.get('image'),
+      );
+    }
+    void this.toast('Login success.');
+    void this.nav.navigateForward('dashboard');
+  }
+
+  /** An HTTP 401 carries the server's sentence; anything else, including an unreadable 401 body, does not. */
+  private refusalMessage(failure: unknown): string {
+    if (isNativeFailure(failure) && failure.status === 401) {
+      try {
+        return String(parseFailureBody<LoginRefusal>(failure).message);
+      } catch {
+        return 'Something went wrong.';
+      }
+    }
+    return 'Something went wrong.';
+  }
+
+  protected async openForgetPassword(): Promise<void> {
+    const modal = await this.modals.create({ component: ForgetPasswordPage, cssClass: 'forget-password-modal' });
+    await modal.present();
+  }
+
+  protected goRegister(): void {
+    void this.nav.navigateForward('register');
+  }
+
+  private async toast(message: string): Promise<void> {
+    await this.shared.presentToast(message, 'bottom', 1000);
+  }
+}

@@ -1,0 +1,135 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from '@core/api/auth.service';
+import type { RegisterRefusal } from '@core/api/auth.records';
+import type { CourseRecord } from '@core/api/operation.records';
+import { OperationService } from '@core/api/operation.service';
+import { parseBody, type ApiEnvelope } from '@core/api/replies';
+import { SharedService } from '@core/session/shared.service';
+import { isValidEmail } from '../email-rule';
+
+const REFUSED_FIELDS = ['name', 'email', 'mobile', 'password'] as const;
+
+@Component({
+  selector: 'app-register',
+  templateUrl: 'register.page.html',
+  styleUrl: '../account.scss',
+  imports: [FormsModule, IonContent, IonItem, IonInput, IonLabel, IonButton],
+})
+export class RegisterPage {
+  private readonly auth = inject(AuthService);
+  private readonly operations = inject(OperationService);
+  private readonly shared = inject(SharedService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly sheets = inject(ActionSheetController);
+
+  protected readonly firstName = signal('');
+  /** Stays without a value until the field is first filled. */
+  protected readonly email = signal<string | null>(null);
+  protected readonly mobile = signal<number | null>(null);
+  protected readonly password = signal('');
+  protected readonly cPass = signal('');
+  protected readonly clasId = signal<string>('');
+  protected readonly classArray = signal<CourseRecord[]>([]);
+
+  ngOnInit(): void {
+    void this.loadCourses();
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  ionViewWillLeave(): void {
+    void this.menu.enable(true);
+  }
+
+  private async loadCourses(): Promise<void> {
+    try {
+      const reply = await this.operations.classData();
+      if (Array.isArray(reply?.data)) this.classArray.set(reply.data);
+    } catch (failure) {
+      console.log('Error in class get function: ', failure);
+    }
+  }
+
+  protected courseName(): string | undefined {
+    const chosen = this.clasId();
+    return this.classArray().find((course) => String(course.id) === chosen)?.class;
+  }
+
+  protected async chooseCourse(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Select Course',
+      buttons: [
+        ...this.classArray().map((course) => ({
+          text: course.class,
+          handler: () => this.clasId.set(String(course.id)),
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async signUp(): Promise<void> {
+    const email = this.email() ?? '';
+    const checks: [boolean, string][] = [
+      [this.firstName() === '', 'Name is required'],
+      [email === '', 'Email is required'],
+      [this.password() === '', 'password is required'],
+      [this.cPass() === '', 'Confirm password is required'],
+      [this.password() !== this.cPass(), 'Password and confirm password not match'],
+      [!isValidEmail(email), 'Enter valid email'],
+    ];
+    const failed = checks.find(([fails]) => fails);
+    if (failed) return this.toast(failed[1]);
+
+    void this.shared.showLaoder();
+    try {
+      const reply = await this.auth.UserRegister({
+        name: this.firstName(),
+        email,
+        class: this.clasId(),
+        mobile: this.mobile(),
+        password: this.password(),
+        password_confirmation: this.cPass(),
+      });
+      void this.shared.dismissLaoder();
+      const body = parseBody<ApiEnvelope | RegisterRefusal>(reply);
+      if (body.status === 301) {
+        const reasons = (body as RegisterRefusal).message ?? {};
+        const field = REFUSED_FIELDS.find((name) => reasons[name]?.length);
+        if (field) void this.toast(reasons[field]![0]);
+        return;
+      }
+      void this.toast('User registered successfully.');
+      void this.nav.navigateForward('login');
+    } catch (failure) {
+      void this.shared.dismissLaoder();
+      console.log('Error in UserRegister function: ', failure);
+    }
+  }
+
+  protected setMobile(value: string | number | null | undefined): void {
+    const text = value === null || value === undefined ? '' : String(value).trim();
+    this.mobile.set(text === '' ? null : Number(text));
+  }
+
+  protected goLogin(): void {
+    void this.nav.navigateForward('login');
+  }
+
+  private async toast(message: string): Promise<void> {
+    await this.shared.presentToast(message, 'bottom', 1000);
+  }
+}

@@ -1,0 +1,250 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ENVIRONMENT } from '@core/api/environment';
+import type { CornerRecord, SlideRecord, TodaySpecialRecord, TopVideoRecord } from '@core/api/operation.records';
+import { OperationService } from '@core/api/operation.service';
+import { FILE_PREVIEWER } from '@core/platform/file-previewer';
+import { VIDEO_PLAYER } from '@core/platform/video-player';
+import { SessionStore } from '@core/session/session-store';
+import { SharedService } from '@core/session/shared.service';
+import { startSlider } from './slider';
+
+/** The pull's spinner is timer-driven and never waits for the replies. */
+export const REFRESH_COMPLETES_AFTER_MS = 2000;
+
+interface RefreshEvent {
+  target: { complete(): void };
+}
+
+@Component({
+  selector: 'app-dashboard',
+  templateUrl: 'dashboard.page.html',
+  styleUrl: 'dashboard.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFab,
+    IonFabButton,
+  ],
+})
+export class DashboardPage {
+  private readonly operations = inject(OperationService);
+  private readonly shared = inject(SharedService);
+  private readonly nav = inject(NavController);
+  private readonly previewer = inject(FILE_PREVIEWER);
+  private readonly videoPlayer = inject(VIDEO_PLAYER);
+  protected readonly env = inject(ENVIRONMENT);
+
+  readonly isFaculty = inject(SessionStore).get('isFaculty') === 'true';
+  readonly slides = signal<SlideRecord[]>([]);
+  readonly totalNews = signal<string | number>('');
+  readonly topVideos = signal<TopVideoRecord[]>([]);
+  readonly isTopVodeo = signal(false);
+  readonly todaySpecials = signal<TodaySpecialRecord[]>([]);
+  readonly corner = signal<CornerRecord[]>([]);
+  readonly cornerShown = signal(false);
+
+  private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  ngAfterViewInit(): void {
+    const element = this.slider()?.nativeElement;
+    if (element) void startSlider(element);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.refreshTimer);
+  }
+
+  /** The requests run side by side; today's special waits only for a slide reply. */
+  load(): void {
+    void this.loadSlides();
+    void this.loadNotices();
+    if (!this.isFaculty) {
+      void this.loadTopVideos();
+      void this.loadCorner();
+    }
+  }
+
+  doRefresh(event: RefreshEvent): void {
+    this.load();
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => event.target.complete(), REFRESH_COMPLETES_AFTER_MS);
+  }
+
+  private async loadSlides(): Promise<void> {
+    try {
+      const reply = await this.operations.slideData();
+      void this.loadTodaySpecial();
+      if (reply?.status === 200) this.slides.set(Array.isArray(reply.data) ? reply.data : []);
+    } catch (error) {
+      this.closeLoader();
+      console.log('Error in slide get function: ', error);
+    }
+  }
+
+  private async loadTodaySpecial(): Promise<void> {
+    try {
+      const reply = await this.operations.todaySpecial();
+      this.closeLoader();
+      if (reply?.status === 200) this.todaySpecials.set(Array.isArray(reply.data) ? reply.data : []);
+    } catch (error) {
+      this.closeLoader();
+      console.log('Error in today special get function: ', error);
+    }
+  }
+
+  private async loadNotices(): Promise<void> {
+    try {
+      const reply = await this.operations.noticeData();
+      if (reply?.status === 200) this.totalNews.set(Array.isArray(reply.data) ? reply.data.length : 0);
+    } catch (error) {
+      console.log('Error in notice get function: ', error);
+    }
+  }
+
+  private async loadTopVideos(): Promise<void> {
+    try {
+      const reply = await this.operations.topVideos();
+      if (reply?.status !== 200) return;
+      const list = Array.isArray(reply.data) ? reply.data : [];
+      this.topVideos.set(list);
+      if (list.length > 0) this.isTopVodeo.set(true);
+    } catch (error) {
+      this.closeLoader();
+      console.log('Error in top video get function: ', error);
+    }
+  }
+
+  private async loadCorner(): Promise<void> {
+    try {
+      const reply = await this.operations.zarvikData();
+      if (reply?.status === 200) {
+        const list = Array.isArray(reply.data) ? reply.data : [];
+        this.corner.set(list);
+        if (list.length > 0) this.cornerShown.set(true);
+      } else {
+        this.corner.set([]);
+        this.cornerShown.set(false);
+      }
+    } catch (error) {
+      console.log('Error in zarvik corner get function: ', error);
+    }
+  }
+
+  private closeLoader(): void {
+    if (this.shared.loading) void this.shared.dismissLaoder();
+  }
+
+  protected slideAddress(slide: SlideRecord): string {
+    return `${this.env.baseURL}assets/slider_images/${slide.slider_image}`;
+  }
+
+  protected thumbnailAddress(video: TopVideoRecord): string {
+    return `${this.env.baseURL}assets/Topic/favVideo/${video.fav_pic}`;
+  }
+
+  ShowNotice(): void {
+    this.go('notification');
+  }
+
+  goliveClass(): void {
+    this.go('live-classes');
+  }
+
+  playVideo(video: TopVideoRecord): void {
+    void this.videoPlayer.play(video.videoKey);
+  }
+
+  viewTopVideoAll(): void {
+    this.go('top-video-list');
+  }
+
+  goPdfTutorial(): void {
+    this.go('chapter-catogery', { title: JSON.stringify('Pdf Category'), type: JSON.stringify('pdf') });
+  }
+
+  goAudioTutorial(): void {
+    this.go('chapter-catogery', { title: JSON.stringify('Audio Category'), type: JSON.stringify('Audio') });
+  }
+
+  goVideo(): void {
+    this.go('chapter-catogery', { title: JSON.stringify('Video Category') });
+  }
+
+  goPracticeList(): void {
+    this.go('practice-catogery');
+  }
+
+  goQuesBankList(): void {
+    this.go('qb-catogery');
+  }
+
+  goExam(): void {
+    this.go('exam-catogery');
+  }
+
+  goCommonVoc(): void {
+    this.go('vocabulary-category');
+  }
+
+  goContet(): void {
+    this.go('contest-category');
+  }
+
+  showtodaySpecial(entry: TodaySpecialRecord): void {
+    void this.previewer.preview(`${this.env.filePath}today_special/${entry.today_image}`);
+  }
+
+  navigateDoubts(): void {
+    this.go('doubts-link/doubts-link/doubts');
+  }
+
+  facultyDoubts(): void {
+    this.go('doubts-list');
+  }
+
+  alertShow(): void {
+    window.alert('Coming soon');
+  }
+
+  /** An address that no route matches fails to navigate and the dashboard stays. */
+  private go(path: string, queryParams?: Record<string, string>): void {
+    this.nav.navigateForward(path, queryParams ? { queryParams } : {}).catch((error: unknown) => {
+      console.log('Navigation failed: ', error);
+    });
+  }
+}
