@@ -1,0 +1,136 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { parse } from 'qs';
+import { ENVIRONMENT, makeEnvironment } from './environment';
+import { encodeForm } from './form-encoding';
+import { AngularWebHttp, FetchNativeHttp, NO_ANSWER } from './transports';
+
+describe('form encoding', () => {
+  it('writes lists of records as bracket-indexed fields that the server reads back as lists', () => {
+    const record = {
+      exam_id: 7,
+      right_opt: [
+        { que: 1, ans: 'option2' },
+        { que: 4, ans: 'option1' },
+      ],
+      right_que: [3, 9],
+      note: 'a&b=c',
+    };
+    const body = encodeForm(record);
+    expect(decodeURIComponent(body)).toContain('right_opt[0][que]=1&right_opt[0][ans]=option2');
+    expect(decodeURIComponent(body)).toContain('right_que[1]=9');
+    expect(parse(body)).toEqual({
+      exam_id: '7',
+      right_opt: [
+        { que: '1', ans: 'option2' },
+        { que: '4', ans: 'option1' },
+      ],
+      right_que: ['3', '9'],
+      note: 'a&b=c',
+    });
+  });
+
+  it('leaves out a field with no value and keeps an empty text', () => {
+    expect(encodeForm({ name: 'Asha', class: '', mobile: null, other: undefined })).toBe('name=Asha&class=');
+  });
+});
+
+describe('native POST transport', () => {
+  let http: FetchNativeHttp;
+  let fetchMock: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    TestBed.configureTestingModule({
+      providers: [{ provide: ENVIRONMENT, useValue: { ...makeEnvironment('http://s.test/', ''), requestTimeoutMs: 50 } }],
+    });
+    http = TestBed.inject(FetchNativeHttp);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('posts a form body with the given headers and resolves the status and body text', async () => {
+    fetchMock.mockResolvedValue(new Response('{"status":200}', { status: 201 }));
+    const reply = await http.post('http://s.test/api/login', { email: 'a@b.co', remember_me: 1 }, { Accept: 'application/json' });
+    expect(reply).toEqual({ status: 201, data: '{"status":200}' });
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe('http://s.test/api/login');
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('email=a%40b.co&remember_me=1');
+    expect(init.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' });
+  });
+
+  it.each([
+    [401, '{"status":401,"message":"Invalid credentials"}'],
+    [500, 'Internal Server Error'],
+    [302, ''],
+  ])('rejects an HTTP %i with its status and body text', async (status, body) => {
+    fetchMock.mockResolvedValue(new Response(body, { status }));
+    await expect(http.post('http://s.test/api/login', {})).rejects.toEqual({ status, error: body });
+  });
+
+  it('rejects with a status below zero when no answer comes', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(http.post('http://s.test/x', {})).rejects.toMatchObject({ status: NO_ANSWER });
+  });
+
+  it('gives up after the time limit instead of hanging', async () => {
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    await expect(http.post('http://s.test/slow', {})).rejects.toMatchObject({ status: NO_ANSWER });
+  });
+});
+
+describe('web GET transport', () => {
+  let http: AngularWebHttp;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: makeEnvironment('http://s.test/', '') },
+      ],
+    });
+    http = TestBed.inject(AngularWebHttp);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  it('resolves the decoded body and sends only the headers it is given', async () => {
+    const pending = http.get('http://s.test/api/class', { Authorization: 'Bearer t' });
+    const request = backend.expectOne('http://s.test/api/class');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer t');
+    request.flush({ status: 200, data: [{ id: 1, class: 'Spoken English' }] });
+    await expect(pending).resolves.toEqual({ status: 200, data: [{ id: 1, class: 'Spoken English' }] });
+  });
+
+  it('sends no headers at all when given none', () => {
+    void http.get('http://s.test/api/class');
+    const request = backend.expectOne('http://s.test/api/class');
+    expect(request.request.headers.keys()).toEqual([]);
+    request.flush({});
+  });
+
+  it('rejects a refusal with its HTTP status', async () => {
+    const pending = http.get('http://s.test/api/user/slide');
+    backend.expectOne('http://s.test/api/user/slide').flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
+    await expect(pending).rejects.toMatchObject({ status: 401 });
+  });
+});
+
+describe('web GET transport over fetch', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('rejects a body in the 200s that is not JSON', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response('<html>oops</html>', { status: 200 })));
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withFetch()), { provide: ENVIRONMENT, useValue: makeEnvironment('http://s.test/', '') }],
+    });
+    await expect(TestBed.inject(AngularWebHttp).get('http://s.test/api/user/news')).rejects.toMatchObject({ status: 200 });
+  });
+});

@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { fakeProviders, flush, nativeJson, type TestBedFakes } from '@core/testing/fakes';
+import { RegisterPage } from './register.page';
+
+interface Form {
+  firstName?: string;
+  email?: string;
+  mobile?: number;
+  password?: string;
+  cPass?: string;
+  clasId?: string;
+}
+
+function setUp(): { page: RegisterPage; fakes: TestBedFakes } {
+  const { fakes, providers } = fakeProviders();
+  TestBed.configureTestingModule({ providers });
+  const page = TestBed.runInInjectionContext(() => new RegisterPage());
+  return { page, fakes };
+}
+
+function fill(page: RegisterPage, form: Form): void {
+  const fields = page as unknown as Record<string, { set(v: unknown): void }>;
+  for (const [name, value] of Object.entries(form)) fields[name].set(value);
+}
+
+const complete: Form = {
+  firstName: 'Asha Rao',
+  email: 'asha@verbolia.test',
+  password: 'secret-1',
+  cPass: 'secret-1',
+  clasId: '2',
+};
+
+describe('sign-up', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [{}, 'Name is required'],
+    [{ firstName: 'A' }, 'Email is required'],
+    [{ firstName: 'A', email: '' }, 'Email is required'],
+    [{ firstName: 'A', email: 'bad' }, 'password is required'],
+    [{ firstName: 'A', email: 'bad', password: 'x' }, 'Confirm password is required'],
+    [{ firstName: 'A', email: 'bad', password: 'x', cPass: 'y' }, 'Password and confirm password not match'],
+    [{ firstName: 'A', email: 'bad@nodot', password: 'x', cPass: 'x' }, 'Enter valid email'],
+  ])('%o stops at "%s"', async (form, toast) => {
+    const { page, fakes } = setUp();
+    fill(page, form);
+    await page.signUp();
+    expect(fakes.shared.toasts).toEqual([toast]);
+    expect(fakes.transports.requests).toEqual([]);
+  });
+
+  it('sends the form with no check on the course or mobile and leaves out a mobile never filled', async () => {
+    const { page, fakes } = setUp();
+    fakes.transports.script('register', nativeJson({ status: 200, message: 'ok' }));
+    fill(page, { ...complete, clasId: '' });
+    await page.signUp();
+    expect(fakes.transports.requests[0].record).toEqual({
+      name: 'Asha Rao',
+      email: 'asha@verbolia.test',
+      class: '',
+      mobile: null,
+      password: 'secret-1',
+      password_confirmation: 'secret-1',
+    });
+    expect(fakes.shared.toasts).toEqual(['User registered successfully.']);
+    expect(fakes.nav.calls).toEqual([{ kind: 'forward', url: 'login', options: undefined }]);
+    expect(fakes.shared.overlay).toEqual(['show', 'dismiss']);
+  });
+
+  it.each([
+    [{ name: ['The name field is required.'] }, 'The name field is required.'],
+    [{ password: ['Too short.'], email: ['The email has already been taken.', 'x'] }, 'The email has already been taken.'],
+    [{ mobile: ['The mobile must be 10 digits.'], password: ['Too short.'] }, 'The mobile must be 10 digits.'],
+  ])('a 301 refusal %o shows the first reason of the first refused field', async (reasons, toast) => {
+    const { page, fakes } = setUp();
+    fakes.transports.script('register', nativeJson({ status: 301, message: reasons }));
+    fill(page, { ...complete, mobile: 98765 });
+    await page.signUp();
+    expect(fakes.transports.requests[0].record?.['mobile']).toBe(98765);
+    expect(fakes.shared.toasts).toEqual([toast]);
+    expect(fakes.nav.calls).toEqual([]);
+    expect(fakes.shared.overlay).toEqual(['show', 'dismiss']);
+  });
+
+  it('a failed request closes the overlay and says nothing', async () => {
+    const { page, fakes } = setUp();
+    fakes.transports.script('register', { reject: { status: -1, error: 'offline' } });
+    fill(page, complete);
+    await page.signUp();
+    expect(fakes.shared.toasts).toEqual([]);
+    expect(fakes.shared.overlay).toEqual(['show', 'dismiss']);
+  });
+
+  it('offers the courses of the class reply without an overlay', async () => {
+    const ok = setUp();
+    ok.fakes.transports.script('class', { status: 200, data: [{ id: 1, class: 'Spoken English' }] });
+    ok.page.ngOnInit();
+    await flush();
+    expect((ok.page as unknown as { classArray(): unknown[] }).classArray()).toEqual([{ id: 1, class: 'Spoken English' }]);
+    expect(ok.fakes.shared.overlay).toEqual([]);
+  });
+});
