@@ -1,21 +1,18 @@
 // jsdom lacks what Ionic and Swiper read at start; layout and gestures are left to the browser tests.
+function partList(element: Element) {
+  const parts = () => (element.getAttribute('part') ?? '').split(/\s+/).filter(Boolean);
+  return {
+    add: (...names: string[]) => element.setAttribute('part', [...new Set([...parts(), ...names])].join(' ')),
+    remove: (...names: string[]) => element.setAttribute('part', parts().filter((p) => !names.includes(p)).join(' ')),
+    contains: (name: string) => parts().includes(name),
+  };
+}
+
 if (!('part' in Element.prototype)) {
   Object.defineProperty(Element.prototype, 'part', {
     configurable: true,
     get(this: Element) {
-      const element = this;
-      return {
-        add: (...names: string[]) => {
-          const parts = new Set((element.getAttribute('part') ?? '').split(/\s+/).filter(Boolean));
-          names.forEach((name) => parts.add(name));
-          element.setAttribute('part', [...parts].join(' '));
-        },
-        remove: (...names: string[]) => {
-          const parts = (element.getAttribute('part') ?? '').split(/\s+/).filter((p) => p && !names.includes(p));
-          element.setAttribute('part', parts.join(' '));
-        },
-        contains: (name: string) => (element.getAttribute('part') ?? '').split(/\s+/).includes(name),
-      };
+      return partList(this);
     },
   });
 }

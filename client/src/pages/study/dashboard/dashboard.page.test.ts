@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Deferred, fakeProviders, flush, type TestBedFakes } from '@core/testing/fakes';
+import { Deferred, fakeProviders, flush } from '@core/testing/fakes';
 import { FILE_PREVIEWER } from '@core/platform/file-previewer';
 import { VIDEO_PLAYER } from '@core/platform/video-player';
 import { DashboardPage, REFRESH_COMPLETES_AFTER_MS } from './dashboard.page';
