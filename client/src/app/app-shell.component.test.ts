@@ -1,0 +1,137 @@
+import { Location } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { APP_PLATFORM } from '@core/platform/app-platform';
+import { BACK_BUTTON, type BackHandler } from '@core/platform/back-button';
+import { IN_APP_BROWSER } from '@core/platform/in-app-browser';
+import { NETWORK_WATCH } from '@core/platform/network';
+import { SessionStore } from '@core/session/session-store';
+import { SharedService } from '@core/session/shared.service';
+import { fakeProviders, flush, TEST_ROOT } from '@core/testing/fakes';
+import { AppShell, FALLBACK_PICTURE } from './app-shell.component';
+
+function setUp(store: Record<string, string> = {}, url = '/dashboard') {
+  const { fakes, providers } = fakeProviders(store);
+  let backHandler: { priority: number; handler: BackHandler } | undefined;
+  let networkChange: ((connected: boolean) => void) | undefined;
+  const alerts: Array<Record<string, unknown>> = [];
+  const platform = { exits: 0 };
+  const opened: string[] = [];
+  const location = { backs: 0, back: () => void location.backs++ };
+  TestBed.configureTestingModule({
+    providers: [
+      ...providers.filter((p) => (p as { provide: unknown }).provide !== SharedService),
+      { provide: SessionStore, useClass: SessionStore },
+      {
+        provide: APP_PLATFORM,
+        useValue: {
+          ready: () => Promise.resolve(),
+          isNative: () => false,
+          hideSplash: async () => undefined,
+          setDefaultStatusBar: async () => undefined,
+          exitApp: async () => void platform.exits++,
+        },
+      },
+      {
+        provide: BACK_BUTTON,
+        useValue: { register: (priority: number, handler: BackHandler) => ((backHandler = { priority, handler }), () => undefined) },
+      },
+      { provide: NETWORK_WATCH, useValue: { watch: async (cb: (c: boolean) => void) => ((networkChange = cb), () => undefined) } },
+      { provide: IN_APP_BROWSER, useValue: { open: async (u: string) => void opened.push(u) } },
+      { provide: Router, useValue: { url } },
+      { provide: Location, useValue: location },
+      {
+        provide: AlertController,
+        useValue: { create: async (options: Record<string, unknown>) => (alerts.push(options), { present: async () => undefined }) },
+      },
+    ],
+  });
+  const shell = TestBed.runInInjectionContext(() => new AppShell());
+  return {
+    shell,
+    fakes,
+    alerts,
+    platform,
+    opened,
+    location,
+    shared: TestBed.inject(SharedService),
+    back: () => backHandler!,
+    network: () => networkChange!,
+  };
+}
+
+describe('AppShell', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [{}, 'Dashboard'],
+    [{ isFaculty: 'null' }, 'Dashboard'],
+    [{ isFaculty: 'true' }, 'Assignment'],
+  ])('with %o in the store builds the menu that starts with %s', (store, first) => {
+    expect(setUp(store).shell.navigate[0].title).toBe(first);
+  });
+
+  it('on /dashboard the back button asks before closing and passes the event on; "Exit" closes the app', async () => {
+    const { back, alerts, platform, location } = setUp();
+    expect(back().priority).toBe(10);
+    const next = vi.fn();
+    await back().handler(next);
+    await flush();
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(location.backs).toBe(0);
+    expect(alerts[0]).toMatchObject({ header: 'App termination', message: 'Do you want to close the app?', backdropDismiss: false });
+    const [stay, exit] = alerts[0]['buttons'] as Array<{ text: string; role?: string; handler(): void }>;
+    expect([stay.text, stay.role, exit.text]).toEqual(['Stay', 'cancel', 'Exit']);
+    stay.handler();
+    expect(platform.exits).toBe(0);
+    exit.handler();
+    expect(platform.exits).toBe(1);
+  });
+
+  it('elsewhere the back button goes back one step and keeps the event', async () => {
+    const { back, alerts, location } = setUp({}, '/dashboard?x=1');
+    const next = vi.fn();
+    await back().handler(next);
+    expect(next).not.toHaveBeenCalled();
+    expect(location.backs).toBe(1);
+    expect(alerts).toEqual([]);
+  });
+
+  it('losing the network opens network-error; its return changes nothing', async () => {
+    const { network, fakes } = setUp();
+    await flush();
+    network()(true);
+    network()(false);
+    expect(fakes.nav.calls).toEqual([{ kind: 'forward', url: 'network-error', options: undefined }]);
+  });
+
+  it('shows the published picture, and the shipped one when it is absent or fails to load', async () => {
+    const { shell, shared } = setUp({ image: 'null' });
+    const picture = () => (shell as unknown as { headerPicture(): string }).headerPicture();
+    expect(picture()).toBe(FALLBACK_PICTURE);
+    shared.changeProfilePic('asha.png');
+    expect(picture()).toBe(`${TEST_ROOT}assets/images/asha.png`);
+    (shell as unknown as { onPictureError(): void }).onPictureError();
+    expect(picture()).toBe(FALLBACK_PICTURE);
+    shared.changeUserDetails('Ravi', 'r@v.in', '1', 't', 'ravi.png');
+    expect(picture()).toBe(`${TEST_ROOT}assets/images/ravi.png`);
+  });
+
+  it('a menu tap navigates first, highlights the entry, then signs out for "Logout"', async () => {
+    const { shell, fakes } = setUp({ access_token: 't' });
+    fakes.transports.script('logout', {});
+    const open = (shell as unknown as { openEntry(e: unknown, i: number): Promise<void> }).openEntry.bind(shell);
+    await open(shell.navigate[3], 3);
+    await open(shell.navigate[6], 6);
+    await flush();
+    expect(fakes.nav.calls.map((c) => [c.kind, c.url])).toEqual([
+      ['forward', '/'],
+      ['forward', '/'],
+      ['root', 'login'],
+    ]);
+    expect(fakes.transports.operations()).toEqual(['logout']);
+    expect(fakes.store.getItem('access_token')).toBe('null');
+  });
+});
