@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import { AuthGuard } from './auth.guard';
+import { NetworkErrorPage } from './network-error/network-error.page';
 
 /**
  * Tried in this order. There is no catch-all: an address that matches nothing fails
@@ -20,8 +21,6 @@ export const routes: Routes = [
       import('@pages/account/forget-password/forget-password.page').then((m) => m.ForgetPasswordPage),
   },
   { path: 'not-found', loadComponent: () => import('./not-found/not-found.page').then((m) => m.NotFoundPage) },
-  {
-    path: 'network-error',
-    loadComponent: () => import('./network-error/network-error.page').then((m) => m.NetworkErrorPage),
-  },
+  // Part of the start-up code: with the network gone, a lazy screen could not be fetched.
+  { path: 'network-error', component: NetworkErrorPage },
 ];
