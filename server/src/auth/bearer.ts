@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findTokenOwner, TOKEN_SHAPE, type TokenOwner } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireUser` on protected routes. */
+    user: TokenOwner | null;
+  }
+  interface FastifyInstance {
+    /** onRequest hook of every protected route: a live bearer token or HTTP 401. */
+    requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+}
+
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer ([^\s]+)$/i.exec(header ?? '');
+  // The app sends "Bearer null" when it holds no token; that and any other malformed text is no token.
+  return match && TOKEN_SHAPE.test(match[1]!) ? match[1]! : null;
+}
+
+export function registerAuth(app: FastifyInstance): void {
+  app.decorateRequest('user', null);
+  app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request.headers.authorization);
+    const owner = token === null ? null : await findTokenOwner(app.db, token);
+    if (owner === null) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      return reply.code(401).send({ status: 401, message: 'Unauthenticated.' });
+    }
+    request.user = owner;
+  });
+}
+
+/** The signed-in user of a protected route (requireUser ran before the handler). */
+export function currentUser(request: FastifyRequest): TokenOwner {
+  if (request.user === null) throw new Error('protected route without requireUser');
+  return request.user;
+}

@@ -1,0 +1,53 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Queryable } from '../db/connection.js';
+
+/** 32 random bytes, as the 43-character base64url text given to the client. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export async function issueAccessToken(
+  db: Queryable,
+  userId: number,
+  ttlDays: number,
+): Promise<{ token: string; expiresAt: Date }> {
+  const token = newToken();
+  const [row] = await db.query<{ expires_at: Date }>(
+    `INSERT INTO access_tokens (token_hash, user_id, expires_at)
+     VALUES ($1, $2, now() + make_interval(days => $3::int)) RETURNING expires_at`,
+    [tokenHash(token), userId, ttlDays],
+  );
+  return { token, expiresAt: new Date(row!.expires_at) };
+}
+
+export interface TokenOwner {
+  id: number;
+  classId: number;
+  type: number;
+  tokenHash: string;
+}
+
+/** The user a live token belongs to; null when it is unknown, expired or revoked. */
+export async function findTokenOwner(db: Queryable, token: string): Promise<TokenOwner | null> {
+  const hash = tokenHash(token);
+  const [row] = await db.query<{ id: number; class_id: number; type: number }>(
+    `SELECT u.id, u.class_id, u.type FROM access_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = $1 AND t.revoked_at IS NULL AND t.expires_at > now()`,
+    [hash],
+  );
+  return row ? { id: row.id, classId: row.class_id, type: row.type, tokenHash: hash } : null;
+}
+
+export async function revokeToken(db: Queryable, hash: string): Promise<void> {
+  await db.query('UPDATE access_tokens SET revoked_at = now() WHERE token_hash = $1 AND revoked_at IS NULL', [hash]);
+}
+
+export async function revokeAllTokens(db: Queryable, userId: number): Promise<void> {
+  await db.query('UPDATE access_tokens SET revoked_at = now() WHERE user_id = $1 AND revoked_at IS NULL', [userId]);
+}

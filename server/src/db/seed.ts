@@ -1,0 +1,63 @@
+import { hashPassword } from '../auth/passwords.js';
+import type { Database } from './connection.js';
+import { demoCourses, demoUsers } from './demo-school.js';
+
+/** Fills a new database with the demo school. All demo accounts share one password. */
+export async function seedDemoSchool(db: Database, demoPassword: string): Promise<void> {
+  // One hash for every demo account: scrypt at full cost is slow on purpose.
+  const passwordHash = await hashPassword(demoPassword);
+  await db.transaction(async (tx) => {
+    for (const course of demoCourses) {
+      await tx.query('INSERT INTO courses (id, name) VALUES ($1, $2)', [course.id, course.name]);
+      for (const [position, slide] of course.slides.entries()) {
+        await tx.query('INSERT INTO slides (class_id, title, slider_image, position) VALUES ($1, $2, $3, $4)', [
+          course.id,
+          slide.title,
+          slide.file,
+          position,
+        ]);
+      }
+      for (const [index, text] of course.notices.entries()) {
+        await tx.query(
+          `INSERT INTO notices (class_id, notification, created_at) VALUES ($1, $2, now() - make_interval(hours => $3::int))`,
+          [course.id, text, (course.notices.length - index) * 20],
+        );
+      }
+      for (const [position, video] of course.topVideos.entries()) {
+        await tx.query(
+          'INSERT INTO top_videos (class_id, topic_name, video_key, fav_pic, position) VALUES ($1, $2, $3, $4, $5)',
+          [course.id, video.topic, video.videoKey, video.thumbnail, position],
+        );
+      }
+      for (const [position, special] of course.todaySpecials.entries()) {
+        await tx.query(
+          'INSERT INTO today_specials (class_id, todays_title, today_image, position) VALUES ($1, $2, $3, $4)',
+          [course.id, special.title, special.file, position],
+        );
+      }
+      for (const [position, entry] of course.corner.entries()) {
+        await tx.query('INSERT INTO corner_entries (class_id, title, video_key, position) VALUES ($1, $2, $3, $4)', [
+          course.id,
+          entry.title,
+          entry.videoKey,
+          position,
+        ]);
+      }
+      for (const live of course.liveClasses) {
+        await tx.query(
+          `INSERT INTO live_classes (class_id, live_title, created_at) VALUES ($1, $2, date_trunc('hour', now()) - make_interval(days => $3::int))`,
+          [course.id, live.title, live.daysAgo],
+        );
+      }
+    }
+    // Explicit ids above: move the sequence past them so new courses do not collide.
+    await tx.query(`SELECT setval(pg_get_serial_sequence('courses', 'id'), (SELECT max(id) FROM courses))`);
+    for (const user of demoUsers) {
+      await tx.query(
+        `INSERT INTO users (name, email, mobile, password_hash, class_id, type, image)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+        [user.name, user.email, user.mobile, passwordHash, user.classId, user.type, user.image],
+      );
+    }
+  });
+}

@@ -1,0 +1,48 @@
+import { access, mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { assetFolders, demoCourses, demoUsers } from '../db/demo-school.js';
+import { buildPdf } from './pdf.js';
+import { avatarSvg, bannerSvg, thumbnailSvg } from './pictures.js';
+
+async function writeIfMissing(path: string, content: string | Buffer): Promise<boolean> {
+  try {
+    await access(path);
+    return false;
+  } catch {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, content);
+    return true;
+  }
+}
+
+/**
+ * Writes the demo school's pictures and documents into the assets folder, leaving files
+ * that are already there alone. Run at every start, so a database seeded earlier (or a
+ * shared PostgreSQL) still finds its files in a new data folder.
+ */
+export async function writeDemoFiles(assetsDir: string): Promise<number> {
+  const files: [string, () => string | Buffer][] = [];
+  for (const course of demoCourses) {
+    const [from, to] = course.colours;
+    for (const slide of course.slides) {
+      files.push([join(assetFolders.slides, slide.file), () => bannerSvg(slide.title, slide.subtitle, from, to)]);
+    }
+    for (const video of course.topVideos) {
+      files.push([join(assetFolders.thumbnails, video.thumbnail), () => thumbnailSvg(video.topic, from)]);
+    }
+    for (const special of course.todaySpecials) {
+      files.push([
+        join(assetFolders.todaySpecial, special.file),
+        () => buildPdf(`${special.title} - ${course.name}`, special.lines),
+      ]);
+    }
+  }
+  for (const user of demoUsers) {
+    files.push([join(assetFolders.images, user.image), () => avatarSvg(user.name, user.colour)]);
+  }
+  let written = 0;
+  for (const [path, render] of files) {
+    if (await writeIfMissing(join(assetsDir, path), render())) written++;
+  }
+  return written;
+}

@@ -1,0 +1,97 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Config } from '../src/config.js';
+import { DataDirLockedError, lockDataDir } from '../src/db/lock.js';
+import { migrate } from '../src/db/migrate.js';
+import { openDatabase } from '../src/db/open.js';
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'verbolia-db-'));
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+/** The pid of a process that has already ended. */
+function deadPid(): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['-e', '']);
+    child.on('exit', () => resolve(child.pid!));
+  });
+}
+
+describe('the data folder lock', () => {
+  it('refuses a folder whose lock belongs to a running process', async () => {
+    const folder = join(dir, 'held');
+    const holder = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)']);
+    try {
+      lockDataDir(folder)();
+      await writeFile(join(folder, 'server.lock'), String(holder.pid));
+      expect(() => lockDataDir(folder)).toThrow(DataDirLockedError);
+      expect(() => lockDataDir(folder)).toThrow(`pid ${holder.pid}`);
+    } finally {
+      holder.kill();
+    }
+  });
+
+  it('takes over a lock left by a process that has died, and releases it', async () => {
+    const folder = join(dir, 'stale');
+    const release = lockDataDir(folder);
+    expect(() => lockDataDir(folder)).toThrow(/already open in this process/);
+    release();
+    await writeFile(join(folder, 'server.lock'), String(await deadPid()));
+    const again = lockDataDir(folder);
+    expect(await readFile(join(folder, 'server.lock'), 'utf8')).toBe(String(process.pid));
+    again();
+    await expect(readFile(join(folder, 'server.lock'))).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('a data folder on disk', () => {
+  it('is seeded once, migrated once, and reopened with its data', async () => {
+    const dataDir = join(dir, 'school');
+    const config = {
+      dataDir,
+      assetsDir: join(dataDir, 'assets'),
+      databaseUrl: null,
+      demoPassword: 'another-demo-password',
+    } as Config;
+
+    const first = await openDatabase(config);
+    expect(first.seeded).toBe(true);
+    const users = await first.db.query<{ email: string; type: number; class_id: number }>(
+      'SELECT email, type, class_id FROM users ORDER BY id',
+    );
+    expect(users).toEqual([
+      { email: 'student@verbolia.test', type: 1, class_id: 1 },
+      { email: 'student2@verbolia.test', type: 1, class_id: 1 },
+      { email: 'student3@verbolia.test', type: 1, class_id: 2 },
+      { email: 'faculty@verbolia.test', type: 2, class_id: 1 },
+    ]);
+    // While it is open, nobody else may open it.
+    await expect(openDatabase(config)).rejects.toThrow(DataDirLockedError);
+    await first.db.query(`INSERT INTO notices (class_id, notification) VALUES (1, 'kept across restarts')`);
+    await first.close();
+
+    const second = await openDatabase(config);
+    try {
+      expect(second.seeded).toBe(false);
+      expect(await migrate(second.db)).toEqual({ applied: [], fresh: false });
+      const [{ count }] = (await second.db.query<{ count: number }>('SELECT count(*)::int AS count FROM users')) as [
+        { count: number },
+      ];
+      expect(count).toBe(4);
+      const kept = await second.db.query(`SELECT 1 FROM notices WHERE notification = 'kept across restarts'`);
+      expect(kept).toHaveLength(1);
+      const versions = await second.db.query<{ name: string }>('SELECT name FROM schema_migrations ORDER BY version');
+      expect(versions.map((v) => v.name)).toEqual(['001_account.sql', '002_dashboard.sql']);
+      // New courses get ids after the seeded ones.
+      const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);
+      expect(course!.id).toBe(3);
+    } finally {
+      await second.close();
+    }
+  });
+});

@@ -1,0 +1,73 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import qs from 'qs';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import type { Config } from '../src/config.js';
+
+export const DEMO_PASSWORD = 'verbolia-demo';
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+  close(): Promise<void>;
+}
+
+/** A fresh school on an in-memory database, with its files in a temporary folder. */
+export async function startTestApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestApp> {
+  const dir = await mkdtemp(join(tmpdir(), 'verbolia-test-'));
+  const config: Config = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: null,
+    assetsDir: join(dir, 'assets'),
+    outboxDir: join(dir, 'outbox'),
+    databaseUrl: null,
+    demoPassword: DEMO_PASSWORD,
+    tokenTtlDays: 30,
+    corsOrigins: null,
+    appDir: join(dir, 'app'),
+    publicUrl: 'http://127.0.0.1:8100',
+    smtpUrl: null,
+    authRateLimit: 1000,
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const app = await buildApp(config, options);
+  return {
+    app,
+    config,
+    async close() {
+      await app.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A POST as the app sends it: a form body, with the bearer header when a token is given. */
+export function postForm(app: FastifyInstance, url: string, fields: Record<string, unknown>, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}`, accept: 'application/json' }),
+    },
+    payload: qs.stringify(fields),
+  });
+}
+
+export function getWithToken(app: FastifyInstance, url: string, token?: string) {
+  return app.inject({
+    method: 'GET',
+    url,
+    headers: token === undefined ? {} : { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
+}
+
+export async function signIn(app: FastifyInstance, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const reply = await postForm(app, '/api/login', { email, password, remember_me: 1 });
+  if (reply.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${reply.statusCode} ${reply.body}`);
+  return reply.json().access_token as string;
+}
