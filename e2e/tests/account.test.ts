@@ -11,7 +11,7 @@ test.describe('signing in and out', () => {
   test('a new student signs up with a course, signs in and sees the dashboard and the student menu', async ({ app }) => {
     const email = `new.student.${Date.now()}@verbolia.test`;
     await app.goto('/register');
-    await app.locator('input[placeholder=\"Enter full name\"]').fill('Nila Verma');
+    await app.locator('input[placeholder="Enter full name"]').fill('Nila Verma');
     await app.locator('[data-test=course-choice]').click();
     const sheet = app.locator('ion-action-sheet');
     await expect(sheet).toBeVisible();
@@ -19,10 +19,10 @@ test.describe('signing in and out', () => {
     const courseName = (await firstCourse.innerText()).trim();
     await firstCourse.click();
     await expect(app.locator('[data-test=course-choice]')).toContainText(courseName);
-    await app.locator('input[placeholder=\"Enter email address\"]').fill(email);
-    await app.locator('input[placeholder=\"Enter mobile number\"]').fill('9876543210');
-    await app.locator('input[placeholder=\"Create password\"]').fill('a-long-passphrase');
-    await app.locator('input[placeholder=\"Confirm password\"]').fill('a-long-passphrase');
+    await app.locator('input[placeholder="Enter email address"]').fill(email);
+    await app.locator('input[placeholder="Enter mobile number"]').fill('9876543210');
+    await app.locator('input[placeholder="Create password"]').fill('a-long-passphrase');
+    await app.locator('input[placeholder="Confirm password"]').fill('a-long-passphrase');
     await app.getByRole('button', { name: 'Sign Up' }).click();
     await expect(app.locator('ion-toast')).toContainText('User registered successfully.');
     await expect(app).toHaveURL(/\/login$/);
@@ -60,8 +60,8 @@ test.describe('signing in and out', () => {
 
   test('a wrong password is refused with the server message', async ({ app }) => {
     await app.goto('/login');
-    await app.locator('input[placeholder=\"Enter email address\"]').fill(STUDENT);
-    await app.locator('input[placeholder=\"Enter password\"]').fill('not-the-password');
+    await app.locator('input[placeholder="Enter email address"]').fill(STUDENT);
+    await app.locator('input[placeholder="Enter password"]').fill('not-the-password');
     await app.getByRole('button', { name: 'Sign In' }).click();
     await expect(app.locator('ion-toast')).toBeVisible();
     await expect(app).toHaveURL(/\/login$/);
@@ -114,10 +114,10 @@ test.describe('signing in and out', () => {
     await app.getByText('Forget pasword').click();
     const modal = app.locator('ion-modal.forget-password-modal');
     await expect(modal.getByText('Forget Password')).toBeVisible();
-    await modal.locator('input[placeholder=\"Enter email id\"]').fill(STUDENT);
-    await modal.locator('input[placeholder=\"Enter mobile number\"]').fill('9000000001');
-    await modal.locator('input[placeholder=\"Enter password\"]').fill('another-passphrase');
-    await modal.locator('input[placeholder=\"Enter confirm password\"]').fill('another-passphrase');
+    await modal.locator('input[placeholder="Enter email id"]').fill(STUDENT);
+    await modal.locator('input[placeholder="Enter mobile number"]').fill('9000000001');
+    await modal.locator('input[placeholder="Enter password"]').fill('another-passphrase');
+    await modal.locator('input[placeholder="Enter confirm password"]').fill('another-passphrase');
     await modal.getByRole('button', { name: 'Change password' }).click();
     await expect(modal).toHaveCount(0);
     // Nothing changes until the mailed link is opened: the old password still works.

@@ -44,5 +44,5 @@ export interface LoginRefusal {
 /** The per-field reasons of a refused sign-up (`status` 301). */
 export interface RegisterRefusal {
   status: 301;
-  message: Partial<Record<'name' | 'email' | 'mobile' | 'password', string[]>>;
+  message: Partial<Record<'name' | 'email' | 'mobile' | 'password' | 'class', string[]>>;
 }

@@ -73,6 +73,8 @@ describe('sign-up', () => {
     [{ name: ['The name field is required.'] }, 'The name field is required.'],
     [{ password: ['Too short.'], email: ['The email has already been taken.', 'x'] }, 'The email has already been taken.'],
     [{ mobile: ['The mobile must be 10 digits.'], password: ['Too short.'] }, 'The mobile must be 10 digits.'],
+    [{ class: ['The class field is required.'] }, 'The class field is required.'],
+    [{ class: ['The class field is required.'], password: ['Too short.'] }, 'Too short.'],
   ])('a 301 refusal %o shows the first reason of the first refused field', async (reasons, toast) => {
     const { page, fakes } = setUp();
     fakes.transports.script('register', nativeJson({ status: 301, message: reasons }));

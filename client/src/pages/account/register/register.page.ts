@@ -18,6 +18,17 @@ import { isValidEmail } from '../email-rule';
 
 const REFUSED_FIELDS = ['name', 'email', 'mobile', 'password'] as const;
 
+/**
+ * The first reason of the first refused field, in the form's order. A field outside those
+ * four (the server also refuses a missing course) still gives its reason rather than silence.
+ */
+function firstReason(reasons: Record<string, string[] | undefined> | null | undefined): string | undefined {
+  if (!reasons || typeof reasons !== 'object') return undefined;
+  const known = REFUSED_FIELDS.map((field) => reasons[field]).find((list) => list?.length);
+  const other = Object.values(reasons).find((list) => Array.isArray(list) && list.length);
+  return (known ?? other)?.[0];
+}
+
 @Component({
   selector: 'app-register',
   templateUrl: 'register.page.html',
@@ -107,9 +118,8 @@ export class RegisterPage {
       void this.shared.dismissLaoder();
       const body = parseBody<ApiEnvelope | RegisterRefusal>(reply);
       if (body.status === 301) {
-        const reasons = (body as RegisterRefusal).message ?? {};
-        const field = REFUSED_FIELDS.find((name) => reasons[name]?.length);
-        if (field) void this.toast(reasons[field]![0]);
+        const reason = firstReason((body as RegisterRefusal).message);
+        if (reason) void this.toast(reason);
         return;
       }
       void this.toast('User registered successfully.');
