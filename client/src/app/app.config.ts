@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { VIDEO_PLAYER_SCREEN } from '@core/platform/video-player-screen';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -12,5 +13,9 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withFetch()),
+    {
+      provide: VIDEO_PLAYER_SCREEN,
+      useValue: () => import('@pages/study/video-player/video-player.page').then((m) => m.VideoPlayerPage),
+    },
   ],
 };

@@ -15,12 +15,20 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () => import('@pages/study/dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
-  {
-    path: 'forget-password',
-    loadComponent: () =>
-      import('@pages/account/forget-password/forget-password.page').then((m) => m.ForgetPasswordPage),
-  },
+  { path: 'pdf-list', loadComponent: () => import('@pages/study/pdf-list/pdf-list.page').then((m) => m.PdfListPage) },
+  { path: 'chapter-detail', loadComponent: () => import('@pages/study/chapter-detail/chapter-detail.page').then((m) => m.ChapterDetailPage) },
+  { path: 'audio-list', loadComponent: () => import('@pages/study/audio-list/audio-list.page').then((m) => m.AudioListPage) },
+  { path: 'live-classes', loadComponent: () => import('@pages/study/live-classes/live-classes.page').then((m) => m.LiveClassesPage) },
+  { path: 'notification', loadComponent: () => import('@pages/study/notification/notification.page').then((m) => m.NotificationPage) },
+  { path: 'forget-password', loadComponent: () => import('@pages/account/forget-password/forget-password.page').then((m) => m.ForgetPasswordPage) },
+  { path: 'chapter-catogery', loadComponent: () => import('@pages/study/chapter-catogery/chapter-catogery.page').then((m) => m.ChapterCatogeryPage) },
+  { path: 'music', loadComponent: () => import('@pages/study/music/music.page').then((m) => m.MusicPage) },
   { path: 'not-found', loadComponent: () => import('./not-found/not-found.page').then((m) => m.NotFoundPage) },
+  { path: 'video', loadComponent: () => import('@pages/study/video/video.page').then((m) => m.VideoPage) },
+  { path: 'audio-detail', loadComponent: () => import('@pages/study/audio-detail/audio-detail.page').then((m) => m.AudioDetailPage) },
+  { path: 'video-player', loadComponent: () => import('@pages/study/video-player/video-player.page').then((m) => m.VideoPlayerPage) },
+  { path: 'video-list', loadComponent: () => import('@pages/study/video-list/video-list.page').then((m) => m.VideoListPage) },
+  { path: 'top-video-list', loadComponent: () => import('@pages/study/top-video-list/top-video-list.page').then((m) => m.TopVideoListPage) },
   // Part of the start-up code: with the network gone, a lazy screen could not be fetched.
   { path: 'network-error', component: NetworkErrorPage },
 ];

@@ -11,6 +11,7 @@ import type {
   TodaySpecialRecord,
   TopVideoRecord,
 } from './operation.records';
+import type { CategoryRequest, ChapterRequest, CourseRequest } from './study.records';
 import type { NativeResponse, WebFailure } from './transports';
 import { verifyTokenOf } from './verify-token';
 
@@ -50,6 +51,30 @@ export class OperationService extends ApiServiceBase {
 
   noticeData(): Promise<ListReply<NoticeRecord>> {
     return this.getWithToken(`${this.env.baseURLApi}news`);
+  }
+
+  liveClassData(request: CourseRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}getLiveClass`, { ...request });
+  }
+
+  chapterCatogery(request: CourseRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}getChapterCatogery`, { ...request });
+  }
+
+  chapterData(request: CategoryRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}getChapter`, { ...request });
+  }
+
+  topicList(request: ChapterRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}getPdfList`, { ...request });
+  }
+
+  audioList(request: ChapterRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}getAudioList`, { ...request });
+  }
+
+  videoList(request: ChapterRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}getVideoList`, { ...request });
   }
 
   verifyToken(failure: WebFailure): void {

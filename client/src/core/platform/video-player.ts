@@ -1,26 +1,56 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IN_APP_BROWSER } from './in-app-browser';
+import { VIDEO_PLAYER_SCREEN } from './video-player-screen';
 
 /** Plays a video given its key on the video service. */
 export interface VideoPlayer {
   play(videoKey: string): Promise<void>;
 }
 
+/** Hosts whose embed pages the player screen may load; the privacy-enhanced one first. */
+export const EMBED_HOSTS = ['www.youtube-nocookie.com', 'www.youtube.com'] as const;
+
 export function videoPageAddress(videoKey: string): string {
   return `https://www.youtube.com/watch?v=${encodeURIComponent(videoKey)}`;
 }
 
-/** Opens the video's own page, which plays it, in the in-app browser. */
+export function embedAddress(videoKey: string): string {
+  return `https://${EMBED_HOSTS[0]}/embed/${encodeURIComponent(videoKey)}?autoplay=1&rel=0`;
+}
+
+/** The key of an allowed https embed address, or null for any other address. */
+export function embeddedVideoKey(url: string | null | undefined): string | null {
+  if (!url) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'https:' || !(EMBED_HOSTS as readonly string[]).includes(parsed.hostname)) return null;
+  if (parsed.username || parsed.password || parsed.port) return null;
+  const match = /^\/embed\/([A-Za-z0-9_-]{1,64})$/.exec(parsed.pathname);
+  return match ? match[1]! : null;
+}
+
+
+/** In a browser: the player screen as a dialog over the current screen. */
 @Injectable({ providedIn: 'root' })
-export class BrowserVideoPlayer implements VideoPlayer {
+export class EmbedVideoPlayer implements VideoPlayer {
+  private readonly modals = inject(ModalController);
+  private readonly screen = inject(VIDEO_PLAYER_SCREEN, { optional: true });
   private readonly browser = inject(IN_APP_BROWSER);
 
-  play(videoKey: string): Promise<void> {
-    return this.browser.open(videoPageAddress(videoKey));
+  async play(videoKey: string): Promise<void> {
+    if (!this.screen) return this.browser.open(videoPageAddress(videoKey));
+    const component = await this.screen();
+    const modal = await this.modals.create({ component, componentProps: { url: embedAddress(videoKey) }, cssClass: 'video-modal' });
+    await modal.present();
   }
 }
 
 export const VIDEO_PLAYER = new InjectionToken<VideoPlayer>('VideoPlayer', {
   providedIn: 'root',
-  factory: () => inject(BrowserVideoPlayer),
+  factory: () => inject(EmbedVideoPlayer),
 });

@@ -25,8 +25,9 @@ import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { startSlider } from './slider';
 
-/** The pull's spinner is timer-driven and never waits for the replies. */
-export const REFRESH_COMPLETES_AFTER_MS = 2000;
+import { REFRESH_COMPLETES_AFTER_MS } from '@core/ui/refresh';
+
+export { REFRESH_COMPLETES_AFTER_MS };
 
 interface RefreshEvent {
   target: { complete(): void };

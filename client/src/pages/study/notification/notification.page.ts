@@ -1,0 +1,68 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { NoticeRecord } from '@core/api/operation.records';
+import { OperationService } from '@core/api/operation.service';
+import { SharedService } from '@core/session/shared.service';
+import { REFRESH_COMPLETES_AFTER_MS } from '@core/ui/refresh';
+
+@Component({
+  selector: 'app-notification',
+  templateUrl: 'notification.page.html',
+  styleUrl: '../study-lists.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonIcon, IonLabel],
+})
+export class NotificationPage {
+  private readonly operations = inject(OperationService);
+  private readonly shared = inject(SharedService);
+
+  readonly notices = signal<NoticeRecord[]>([]);
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    void this.populateNews();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.refreshTimer);
+  }
+
+  /** The notices screen shows any list it is given; the reply's status is not consulted. */
+  async populateNews(): Promise<void> {
+    void this.shared.showLaoder();
+    try {
+      const reply = await this.operations.noticeData();
+      this.notices.set([]);
+      void this.shared.dismissLaoder();
+      if (Array.isArray(reply?.data)) this.notices.set(reply.data);
+    } catch (error) {
+      void this.shared.dismissLaoder();
+      console.log('Error in news get function: ', error);
+    }
+  }
+
+  async RefreshNews(): Promise<void> {
+    try {
+      const reply = await this.operations.noticeData();
+      this.notices.set(Array.isArray(reply?.data) ? reply.data : []);
+    } catch (error) {
+      console.log('Error in news get function: ', error);
+    }
+  }
+
+  doRefresh(event: { target: { complete(): void } }): void {
+    void this.RefreshNews();
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => event.target.complete(), REFRESH_COMPLETES_AFTER_MS);
+  }
+}

@@ -1,0 +1,75 @@
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { OperationService } from '@core/api/operation.service';
+import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
+import type { ChapterRecord } from '@core/api/study.records';
+import { SharedService } from '@core/session/shared.service';
+import { readJsonParam, wholeNumber } from '@core/ui/route-params';
+import { ChapterDetailPage } from '../chapter-detail/chapter-detail.page';
+import { REFRESH_COMPLETES_AFTER_MS } from '@core/ui/refresh';
+
+@Component({
+  selector: 'app-pdf-list',
+  templateUrl: 'pdf-list.page.html',
+  styleUrl: '../study-lists.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel],
+})
+export class PdfListPage {
+  private readonly operations = inject(OperationService);
+  private readonly shared = inject(SharedService);
+  private readonly modals = inject(ModalController);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly categoryId = readJsonParam(this.route, 'id');
+  readonly name = String(readJsonParam(this.route, 'name') ?? '');
+  readonly chapters = signal<ChapterRecord[]>([]);
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    void this.populatePdf();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.refreshTimer);
+  }
+
+  async populatePdf(): Promise<void> {
+    void this.shared.showLaoder();
+    try {
+      const reply = await this.operations.chapterData({ catId: wholeNumber(this.categoryId) });
+      void this.shared.dismissLaoder();
+      const body = parseBody<ApiEnvelope<ChapterRecord[]>>(reply);
+      if (body.status === 200) this.chapters.set(listOf(body));
+      else void this.shared.presentToast('No records found', 'bottom', 1000);
+    } catch (error) {
+      void this.shared.dismissLaoder();
+      console.log('Error in chapter get function: ', error);
+    }
+  }
+
+  doRefresh(event: { target: { complete(): void } }): void {
+    void this.populatePdf();
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => event.target.complete(), REFRESH_COMPLETES_AFTER_MS);
+  }
+
+  async openChapter(chapter: ChapterRecord): Promise<void> {
+    const modal = await this.modals.create({
+      component: ChapterDetailPage,
+      componentProps: { paramID: chapter.chapter_id, paramTitle: chapter.chapterName },
+    });
+    await modal.present();
+  }
+}

@@ -1,0 +1,42 @@
+import { Component, computed, inject, input } from '@angular/core';
+import { Location } from '@angular/common';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IN_APP_BROWSER } from '@core/platform/in-app-browser';
+import { embeddedVideoKey, videoPageAddress } from '@core/platform/video-player';
+
+/**
+ * An embedded video page. The frame's address is marked trusted, so only https embed
+ * pages of the allowed hosts are loaded; any other address is refused.
+ */
+@Component({
+  selector: 'app-video-player',
+  templateUrl: 'video-player.page.html',
+  styleUrl: 'video-player.page.scss',
+  imports: [IonContent, IonButton, IonIcon],
+})
+export class VideoPlayerPage {
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly location = inject(Location);
+  private readonly browser = inject(IN_APP_BROWSER);
+
+  readonly url = input<string>();
+  protected readonly videoKey = computed(() => embeddedVideoKey(this.url()));
+  protected readonly frameAddress = computed<SafeResourceUrl | null>(() =>
+    this.videoKey() ? this.sanitizer.bypassSecurityTrustResourceUrl(this.url()!) : null,
+  );
+
+  close(): void {
+    if (this.modal) void this.modal.dismiss();
+    else this.location.back();
+  }
+
+  protected openOnYouTube(): void {
+    const key = this.videoKey();
+    if (key) void this.browser.open(videoPageAddress(key));
+  }
+}
