@@ -40,6 +40,7 @@ export default defineConfig({
         '--disable-default-apps',
         '--disable-extensions',
         '--disable-dev-shm-usage',
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
   },

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getWithToken, postForm, signIn, startTestApp, type TestApp } from './support.js';
+import { expectValidPdf, getWithToken, postForm, signIn, startTestApp, type TestApp } from './support.js';
 
 let school: TestApp;
 let course1: string;
@@ -79,15 +79,7 @@ describe('the dashboard lists', () => {
       for (const special of await list('getTodaySpecial', token)) {
         const reply = await fetchAsset('today_special', special.today_image);
         expect(reply.headers['content-type']).toBe('application/pdf');
-        const pdf = reply.rawPayload.toString('latin1');
-        expect(pdf.startsWith('%PDF-1.')).toBe(true);
-        expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
-        // Every object sits exactly where the cross-reference table says.
-        const xrefAt = Number(/startxref\n(\d+)\n/.exec(pdf)![1]);
-        expect(pdf.slice(xrefAt, xrefAt + 4)).toBe('xref');
-        const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-        expect(offsets.length).toBeGreaterThanOrEqual(5);
-        offsets.forEach((offset, index) => expect(pdf.slice(offset).startsWith(`${index + 1} 0 obj`)).toBe(true));
+        const pdf = expectValidPdf(reply.rawPayload);
         expect(pdf).toContain(String(special.todays_title));
       }
     }

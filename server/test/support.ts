@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
+import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { Config } from '../src/config.js';
 
@@ -70,4 +71,17 @@ export async function signIn(app: FastifyInstance, email: string, password = DEM
   const reply = await postForm(app, '/api/login', { email, password, remember_me: 1 });
   if (reply.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${reply.statusCode} ${reply.body}`);
   return reply.json().access_token as string;
+}
+
+/** A PDF that readers open: header, end marker, and every object exactly where the cross-reference table says. */
+export function expectValidPdf(file: Buffer): string {
+  const pdf = file.toString('latin1');
+  expect(pdf.startsWith('%PDF-1.')).toBe(true);
+  expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
+  const xrefAt = Number(/startxref\n(\d+)\n/.exec(pdf)![1]);
+  expect(pdf.slice(xrefAt, xrefAt + 4)).toBe('xref');
+  const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+  expect(offsets.length).toBeGreaterThanOrEqual(5);
+  offsets.forEach((offset, index) => expect(pdf.slice(offset).startsWith(`${index + 1} 0 obj`)).toBe(true));
+  return pdf;
 }

@@ -1,3 +1,5 @@
+import { examPreparationStudy, generalEnglishStudy, type DemoCategory } from './demo-study.js';
+
 /** The demo school: what a fresh data folder starts with. File names are relative to their asset folder. */
 
 export interface DemoCourse {
@@ -10,6 +12,7 @@ export interface DemoCourse {
   todaySpecials: { title: string; file: string; lines: string[] }[];
   corner: { title: string; videoKey: string }[];
   liveClasses: { title: string; daysAgo: number }[];
+  study: DemoCategory[];
 }
 
 export interface DemoUser {
@@ -63,6 +66,7 @@ export const demoCourses: DemoCourse[] = [
       { title: 'Grammar clinic: conditionals', daysAgo: 1 },
       { title: 'Listening practice: podcasts', daysAgo: 3 },
     ],
+    study: generalEnglishStudy,
   },
   {
     id: 2,
@@ -94,6 +98,7 @@ export const demoCourses: DemoCourse[] = [
     ],
     corner: [{ title: 'How the speaking test is marked', videoKey: 'Vb2SpkTst03' }],
     liveClasses: [{ title: 'Speaking mock interviews', daysAgo: 2 }],
+    study: examPreparationStudy,
   },
 ];
 
@@ -142,4 +147,6 @@ export const assetFolders = {
   slides: 'slider_images',
   thumbnails: 'Topic/favVideo',
   todaySpecial: 'today_special',
+  topicPdfs: 'Topic/Pdf',
+  topicAudio: 'Topic/Audio',
 } as const;

@@ -1,6 +1,38 @@
 import { hashPassword } from '../auth/passwords.js';
-import type { Database } from './connection.js';
+import type { Database, Queryable } from './connection.js';
 import { demoCourses, demoUsers } from './demo-school.js';
+import type { DemoCategory } from './demo-study.js';
+
+// Where each kind's lessons go, and the column naming their file or video (fixed names, never input).
+const LESSON_TABLES = {
+  pdf: ['pdf_topics', 'file_name'],
+  audio: ['audio_lessons', 'file_name'],
+  video: ['video_lessons', 'video_key'],
+} as const;
+
+async function seedStudy(tx: Queryable, classId: number, categories: DemoCategory[]): Promise<void> {
+  for (const [position, category] of categories.entries()) {
+    const [{ id: categoryId }] = (await tx.query<{ id: number }>(
+      'INSERT INTO chapter_categories (class_id, name, kind, position) VALUES ($1, $2, $3, $4) RETURNING id',
+      [classId, category.name, category.kind, position],
+    )) as [{ id: number }];
+    for (const [chapterPosition, chapter] of category.chapters.entries()) {
+      const [{ id: chapterId }] = (await tx.query<{ id: number }>(
+        'INSERT INTO chapters (category_id, name, position) VALUES ($1, $2, $3) RETURNING id',
+        [categoryId, chapter.name, chapterPosition],
+      )) as [{ id: number }];
+      for (const [itemPosition, item] of chapter.items.entries()) {
+        const [table, column] = LESSON_TABLES[category.kind];
+        await tx.query(`INSERT INTO ${table} (chapter_id, topic_name, ${column}, position) VALUES ($1, $2, $3, $4)`, [
+          chapterId,
+          item.topic,
+          'videoKey' in item ? item.videoKey : item.file,
+          itemPosition,
+        ]);
+      }
+    }
+  }
+}
 
 /** Fills a new database with the demo school. All demo accounts share one password. */
 export async function seedDemoSchool(db: Database, demoPassword: string): Promise<void> {
@@ -49,6 +81,7 @@ export async function seedDemoSchool(db: Database, demoPassword: string): Promis
           [course.id, live.title, live.daysAgo],
         );
       }
+      await seedStudy(tx, course.id, course.study);
     }
     // Explicit ids above: move the sequence past them so new courses do not collide.
     await tx.query(`SELECT setval(pg_get_serial_sequence('courses', 'id'), (SELECT max(id) FROM courses))`);

@@ -3,14 +3,16 @@ import { dirname, join } from 'node:path';
 import { assetFolders, demoCourses, demoUsers } from '../db/demo-school.js';
 import { buildPdf } from './pdf.js';
 import { avatarSvg, bannerSvg, thumbnailSvg } from './pictures.js';
+import { buildWav } from './wav.js';
 
-async function writeIfMissing(path: string, content: string | Buffer): Promise<boolean> {
+/** Renders only a missing file: the audio lessons take a moment to build and are kept between starts. */
+async function writeIfMissing(path: string, render: () => string | Buffer): Promise<boolean> {
   try {
     await access(path);
     return false;
   } catch {
     await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, content);
+    await writeFile(path, render());
     return true;
   }
 }
@@ -36,13 +38,28 @@ export async function writeDemoFiles(assetsDir: string): Promise<number> {
         () => buildPdf(`${special.title} - ${course.name}`, special.lines),
       ]);
     }
+    for (const category of course.study) {
+      for (const chapter of category.chapters) {
+        for (const item of chapter.items) {
+          if ('videoKey' in item) continue;
+          if ('lines' in item) {
+            const footer = `${course.name} - ${category.name} - ${chapter.name}`;
+            files.push([join(assetFolders.topicPdfs, item.file), () => buildPdf(item.topic, [...item.lines, '', footer])]);
+          } else {
+            // The file name seeds the melody, so every lesson sounds different and stays the same between starts.
+            const seed = [...item.file].reduce((hash, char) => Math.imul(hash, 31) + char.charCodeAt(0), 7);
+            files.push([join(assetFolders.topicAudio, item.file), () => buildWav(item.seconds, seed)]);
+          }
+        }
+      }
+    }
   }
   for (const user of demoUsers) {
     files.push([join(assetFolders.images, user.image), () => avatarSvg(user.name, user.colour)]);
   }
   let written = 0;
   for (const [path, render] of files) {
-    if (await writeIfMissing(join(assetsDir, path), render())) written++;
+    if (await writeIfMissing(join(assetsDir, path), render)) written++;
   }
   return written;
 }

@@ -1,10 +1,36 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser } from '../auth/bearer.js';
 
 // Dates go out as plain text, shown by the app exactly as sent.
 const DATE_TEXT = `to_char(created_at, 'YYYY-MM-DD HH24:MI')`;
 
-/** The dashboard's material and the live classes: all of the signed-in user's own course. */
+/** A body of one id field: the app sends it as decimal text, which the schema turns into a bounded whole number. */
+const idBody = (field: string) => ({
+  body: {
+    type: 'object',
+    required: [field],
+    properties: { [field]: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+  },
+});
+
+const notYourCourse = (reply: FastifyReply) =>
+  reply.code(403).send({ status: 403, message: 'This course is not yours.' });
+
+/**
+ * An empty or unknown list is an answer, not a refusal: the chapter screens toast the `data` text
+ * of a reply, which they only read when the HTTP status is in the 200s.
+ */
+const listOr = (rows: unknown[], emptyText: string) =>
+  rows.length > 0 ? { status: 200, data: rows } : { status: 404, data: emptyText };
+
+// Joined up to the category, so a chapter of another course has no lessons for this user.
+const ownChapterLessons = (columns: string, table: string) =>
+  `SELECT ${columns} FROM ${table} l
+   JOIN chapters ch ON ch.id = l.chapter_id
+   JOIN chapter_categories c ON c.id = ch.category_id
+   WHERE l.chapter_id = $1 AND c.class_id = $2 ORDER BY l.position, l.id`;
+
+/** The dashboard's material, the live classes and the study material: all of the signed-in user's own course. */
 export async function studyRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', app.requireUser);
 
@@ -35,19 +61,9 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { classId: number } }>(
     '/api/user/getLiveClass',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['classId'],
-          properties: { classId: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-        },
-      },
-    },
+    { schema: idBody('classId') },
     async (request, reply) => {
-      if (request.body.classId !== currentUser(request).classId) {
-        return reply.code(403).send({ status: 403, message: 'This course is not yours.' });
-      }
+      if (request.body.classId !== currentUser(request).classId) return notYourCourse(reply);
       return {
         status: 200,
         data: await app.db.query(
@@ -57,5 +73,62 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
         ),
       };
     },
+  );
+
+  // Every category of the course, whatever its kind: the category screen lists them all and routes by its own kind.
+  app.post<{ Body: { classId: number } }>(
+    '/api/user/getChapterCatogery',
+    { schema: idBody('classId') },
+    async (request, reply) => {
+      if (request.body.classId !== currentUser(request).classId) return notYourCourse(reply);
+      const categories = await app.db.query(
+        `SELECT c.id, c.name AS chapter_cat, c.kind, json_build_object('id', co.id, 'class', co.name) AS get_class
+         FROM chapter_categories c JOIN courses co ON co.id = c.class_id
+         WHERE c.class_id = $1 ORDER BY c.position, c.id`,
+        [request.body.classId],
+      );
+      return listOr(categories, 'No records found');
+    },
+  );
+
+  // Another course's category is answered like an unknown one: whether it exists is not this user's business.
+  app.post<{ Body: { catId: number } }>('/api/user/getChapter', { schema: idBody('catId') }, async (request) => {
+    const chapters = await app.db.query(
+      `SELECT ch.id AS chapter_id, ch.name AS "chapterName"
+       FROM chapters ch JOIN chapter_categories c ON c.id = ch.category_id
+       WHERE ch.category_id = $1 AND c.class_id = $2 ORDER BY ch.position, ch.id`,
+      [request.body.catId, currentUser(request).classId],
+    );
+    return listOr(chapters, 'No chapters found for this category.');
+  });
+
+  const lessonList = (path: string, columns: string, table: string, emptyText: string) =>
+    app.post<{ Body: { chapterId: number } }>(`/api/user/${path}`, { schema: idBody('chapterId') }, async (request) =>
+      listOr(
+        await app.db.query(ownChapterLessons(columns, table), [
+          request.body.chapterId,
+          currentUser(request).classId,
+        ]),
+        emptyText,
+      ),
+    );
+
+  lessonList(
+    'getPdfList',
+    'l.id, l.topic_name AS "topicName", l.file_name AS "fileData"',
+    'pdf_topics',
+    'No topics found for this chapter.',
+  );
+  lessonList(
+    'getAudioList',
+    'l.id, l.topic_name AS "topicName", l.file_name AS "fileData"',
+    'audio_lessons',
+    'No audio lessons found for this chapter.',
+  );
+  lessonList(
+    'getVideoList',
+    'l.id, l.topic_name AS "topicName", l.video_key AS "videoKey"',
+    'video_lessons',
+    'No videos found for this chapter.',
   );
 }
