@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,9 +33,10 @@ export class ChapterDetailPage {
   private readonly modal = inject(IonModalToken, { optional: true });
   private readonly location = inject(Location);
 
+  // Plain inputs: the dialog controller assigns its parameters as properties.
   /** The chapter's `chapter_id`, sent on unchanged. */
-  readonly paramID = input<number | string>();
-  readonly paramTitle = input<string>('');
+  @Input() paramID: number | string | undefined;
+  @Input() paramTitle = '';
   readonly topics = signal<TopicRecord[]>([]);
 
   ngOnInit(): void {
@@ -45,7 +46,7 @@ export class ChapterDetailPage {
   async loadTopics(): Promise<void> {
     void this.shared.showLaoder();
     try {
-      const reply = await this.operations.topicList({ chapterId: this.paramID() ?? '' });
+      const reply = await this.operations.topicList({ chapterId: this.paramID ?? '' });
       void this.shared.dismissLaoder();
       const body = parseBody<ApiEnvelope<TopicRecord[]>>(reply);
       if (body.status === 200) this.topics.set(listOf(body));

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import { Location } from '@angular/common';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,11 +24,15 @@ export class VideoPlayerPage {
   private readonly location = inject(Location);
   private readonly browser = inject(IN_APP_BROWSER);
 
-  readonly url = input<string>();
-  protected readonly videoKey = computed(() => embeddedVideoKey(this.url()));
-  protected readonly frameAddress = computed<SafeResourceUrl | null>(() =>
-    this.videoKey() ? this.sanitizer.bypassSecurityTrustResourceUrl(this.url()!) : null,
-  );
+  protected readonly videoKey = signal<string | null>(null);
+  protected readonly frameAddress = signal<SafeResourceUrl | null>(null);
+
+  /** A plain input: the dialog controller assigns its parameters as properties. */
+  @Input() set url(address: string | null | undefined) {
+    const key = embeddedVideoKey(address);
+    this.videoKey.set(key);
+    this.frameAddress.set(key ? this.sanitizer.bypassSecurityTrustResourceUrl(address!) : null);
+  }
 
   close(): void {
     if (this.modal) void this.modal.dismiss();
