@@ -187,7 +187,7 @@ export class DashboardPage {
   }
 
   playVideo(video: TopVideoRecord): void {
-    void this.videoPlayer.play(video.videoKey);
+    this.videoPlayer.play(video.videoKey).catch((error: unknown) => console.log('Error in video player: ', error));
   }
 
   viewTopVideoAll(): void {
@@ -227,7 +227,9 @@ export class DashboardPage {
   }
 
   showtodaySpecial(entry: TodaySpecialRecord): void {
-    void this.previewer.preview(`${this.env.filePath}today_special/${entry.today_image}`);
+    this.previewer
+      .preview(`${this.env.filePath}today_special/${entry.today_image}`)
+      .catch((error: unknown) => console.log('Error in file preview: ', error));
   }
 
   navigateDoubts(): void {
