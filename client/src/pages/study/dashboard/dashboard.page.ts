@@ -25,13 +25,9 @@ import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { startSlider } from './slider';
 
-import { REFRESH_COMPLETES_AFTER_MS } from '@core/ui/refresh';
+import { REFRESH_COMPLETES_AFTER_MS, RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 
 export { REFRESH_COMPLETES_AFTER_MS };
-
-interface RefreshEvent {
-  target: { complete(): void };
-}
 
 @Component({
   selector: 'app-dashboard',
@@ -75,7 +71,7 @@ export class DashboardPage {
   readonly cornerShown = signal(false);
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly refresh = new RefreshCompletion();
 
   ngOnInit(): void {
     this.load();
@@ -87,7 +83,7 @@ export class DashboardPage {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.refreshTimer);
+    this.refresh.stop();
   }
 
   /** The requests run side by side; today's special waits only for a slide reply. */
@@ -102,8 +98,7 @@ export class DashboardPage {
 
   doRefresh(event: RefreshEvent): void {
     this.load();
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => event.target.complete(), REFRESH_COMPLETES_AFTER_MS);
+    this.refresh.start(event);
   }
 
   private async loadSlides(): Promise<void> {

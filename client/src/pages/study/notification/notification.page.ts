@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { NoticeRecord } from '@core/api/operation.records';
 import { OperationService } from '@core/api/operation.service';
 import { SharedService } from '@core/session/shared.service';
-import { REFRESH_COMPLETES_AFTER_MS } from '@core/ui/refresh';
+import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 
 @Component({
   selector: 'app-notification',
@@ -27,14 +27,14 @@ export class NotificationPage {
   private readonly shared = inject(SharedService);
 
   readonly notices = signal<NoticeRecord[]>([]);
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly refresh = new RefreshCompletion();
 
   ngOnInit(): void {
     void this.populateNews();
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.refreshTimer);
+    this.refresh.stop();
   }
 
   /** The notices screen shows any list it is given; the reply's status is not consulted. */
@@ -60,9 +60,8 @@ export class NotificationPage {
     }
   }
 
-  doRefresh(event: { target: { complete(): void } }): void {
+  doRefresh(event: RefreshEvent): void {
     void this.RefreshNews();
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => event.target.complete(), REFRESH_COMPLETES_AFTER_MS);
+    this.refresh.start(event);
   }
 }

@@ -18,7 +18,7 @@ import type { ChapterRecord } from '@core/api/study.records';
 import { SharedService } from '@core/session/shared.service';
 import { readJsonParam, wholeNumber } from '@core/ui/route-params';
 import { ChapterDetailPage } from '../chapter-detail/chapter-detail.page';
-import { REFRESH_COMPLETES_AFTER_MS } from '@core/ui/refresh';
+import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 
 @Component({
   selector: 'app-pdf-list',
@@ -35,14 +35,14 @@ export class PdfListPage {
   readonly categoryId = readJsonParam(this.route, 'id');
   readonly name = String(readJsonParam(this.route, 'name') ?? '');
   readonly chapters = signal<ChapterRecord[]>([]);
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly refresh = new RefreshCompletion();
 
   ngOnInit(): void {
     void this.populatePdf();
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.refreshTimer);
+    this.refresh.stop();
   }
 
   async populatePdf(): Promise<void> {
@@ -59,10 +59,9 @@ export class PdfListPage {
     }
   }
 
-  doRefresh(event: { target: { complete(): void } }): void {
+  doRefresh(event: RefreshEvent): void {
     void this.populatePdf();
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => event.target.complete(), REFRESH_COMPLETES_AFTER_MS);
+    this.refresh.start(event);
   }
 
   async openChapter(chapter: ChapterRecord): Promise<void> {
