@@ -28,3 +28,11 @@ export function isNativeFailure(value: unknown): value is NativeFailure {
 export function listOf<T>(envelope: ApiEnvelope<unknown> | null | undefined): T[] {
   return Array.isArray(envelope?.data) ? (envelope.data as T[]) : [];
 }
+
+/**
+ * The list of a reply whose HTTP status decides: the envelope's `data` when the status is
+ * exactly 200, else nothing. The envelope's own `status` is not consulted.
+ */
+export function listOnHttp200<T>(reply: NativeResponse): T[] {
+  return reply.status === 200 ? listOf<T>(parseBody(reply)) : [];
+}

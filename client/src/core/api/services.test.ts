@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { fakeProviders, flush, TEST_ROOT, type TestBedFakes } from '../testing/fakes';
 import { AuthService } from './auth.service';
 import { OperationService } from './operation.service';
+import { PracticeService } from './practice.service';
 import { SESSION_KEYS } from '../session/session-store';
 
 function setUp(store: Record<string, string> = {}): TestBedFakes {
@@ -102,5 +103,29 @@ describe('ending a session', () => {
     await flush();
     expect(Object.fromEntries(fakes.store.entries)).toEqual(signedIn);
     expect(fakes.nav.calls).toEqual([]);
+  });
+});
+
+describe('the practice operations', () => {
+  it('post each request record unchanged, with the bearer token, to its own address', () => {
+    const fakes = setUp({ access_token: 'tok1' });
+    const practice = TestBed.inject(PracticeService);
+    void practice.practiceCatList({ class: '1' });
+    void practice.practiceChapterList({ class: '1', cat_id: 3 });
+    void practice.levelPracticeExam({ class: '1', cat_id: 3, level_id: 9 });
+    void practice.checkAttemptd({ cat_id: 3, email: '42' });
+    void practice.resetMock({ level_id: 9, email: '42' });
+    void practice.PracticeData({ pexamId: 22 });
+    void practice.practiceResult({ pexam_id: 22, email: '42' });
+    expect(fakes.transports.requests.map((r) => [r.url.replace(`${TEST_ROOT}api/user/`, ''), r.record])).toEqual([
+      ['getPracticeCatogery', { class: '1' }],
+      ['getPracticeChapter', { class: '1', cat_id: 3 }],
+      ['getPracticeExam', { class: '1', cat_id: 3, level_id: 9 }],
+      ['checkAttempt', { cat_id: 3, email: '42' }],
+      ['practiceReset', { level_id: 9, email: '42' }],
+      ['practiceQue', { pexamId: 22 }],
+      ['practiceResult', { pexam_id: 22, email: '42' }],
+    ]);
+    expect(new Set(fakes.transports.requests.map((r) => r.headers?.['Authorization']))).toEqual(new Set(['Bearer tok1']));
   });
 });

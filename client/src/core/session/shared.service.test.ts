@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Deferred, MemoryStore, flush } from '../testing/fakes';
 import { KEY_VALUE_STORE } from './session-store';
-import { SharedService } from './shared.service';
+import { SharedService, asPlainText } from './shared.service';
 
 /** A loading controller whose overlays are built only when the test says so. */
 class SlowLoadingController {
@@ -100,4 +100,9 @@ describe('SharedService', () => {
     expect(names).toEqual(['Asha', 'Ravi', 'Meera']);
     expect(pictures).toEqual(['asha.png', 'ravi.png']);
   });
+});
+
+it('a toast shows a server text containing markup as written', () => {
+  expect(asPlainText('Use <b>a</b> & "b"')).toBe('Use &lt;b&gt;a&lt;/b&gt; &amp; &quot;b&quot;');
+  expect(asPlainText('Level reset: you can take its steps again.')).toBe('Level reset: you can take its steps again.');
 });

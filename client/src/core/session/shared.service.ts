@@ -107,7 +107,14 @@ export class SharedService {
   }
 
   async presentToast(message: string, position: ToastPosition = 'bottom', duration = 1000): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, position, duration });
+    const toast = await this.toastCtrl.create({ message: asPlainText(message), position, duration });
     await toast.present();
   }
+}
+
+const MARKUP: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** A toast shows its text as written, even where overlay texts are rendered as markup. */
+export function asPlainText(message: string): string {
+  return String(message).replace(/[&<>"']/g, (c) => MARKUP[c]);
 }

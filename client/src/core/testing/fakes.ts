@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { FormRecord } from '../api/form-encoding';
 import { makeEnvironment, ENVIRONMENT } from '../api/environment';
 import { NATIVE_HTTP, WEB_HTTP, type Headers, type NativeHttp, type NativeResponse, type WebHttp } from '../api/transports';
@@ -104,6 +106,10 @@ export class FakeNav {
     this.calls.push({ kind: 'root', url, options });
     return Promise.resolve(true);
   }
+  navigateBack(url: unknown, options?: unknown): Promise<boolean> {
+    this.calls.push({ kind: 'back', url, options });
+    return Promise.resolve(true);
+  }
   back(): void {
     this.calls.push({ kind: 'back', url: undefined });
   }
@@ -152,12 +158,37 @@ export class FakeShared {
   }
 }
 
+/** Records the alerts asked for; each is "presented" at once. */
+export class FakeAlerts {
+  readonly shown: Array<Record<string, unknown>> = [];
+  create(options: Record<string, unknown>): Promise<{ present(): Promise<void> }> {
+    this.shown.push(options);
+    return Promise.resolve({ present: () => Promise.resolve() });
+  }
+}
+
+/** Records the dialogs opened and the dismissals asked for. */
+export class FakeModals {
+  readonly opened: Array<Record<string, unknown>> = [];
+  dismissed = 0;
+  create(options: Record<string, unknown>): Promise<{ present(): Promise<void> }> {
+    this.opened.push(options);
+    return Promise.resolve({ present: () => Promise.resolve() });
+  }
+  dismiss(): Promise<boolean> {
+    this.dismissed++;
+    return Promise.resolve(true);
+  }
+}
+
 export interface TestBedFakes {
   transports: FakeTransports;
   store: MemoryStore;
   nav: FakeNav;
   menu: FakeMenu;
   shared: FakeShared;
+  alerts: FakeAlerts;
+  modals: FakeModals;
 }
 
 /** Providers that put the fakes in place of the transports, the store, navigation and the overlays. */
@@ -168,6 +199,8 @@ export function fakeProviders(initialStore: Record<string, string> = {}): { fake
     nav: new FakeNav(),
     menu: new FakeMenu(),
     shared: new FakeShared(),
+    alerts: new FakeAlerts(),
+    modals: new FakeModals(),
   };
   return {
     fakes,
@@ -179,6 +212,8 @@ export function fakeProviders(initialStore: Record<string, string> = {}): { fake
       { provide: NavController, useValue: fakes.nav },
       { provide: MenuController, useValue: fakes.menu },
       { provide: SharedService, useValue: fakes.shared },
+      { provide: AlertController, useValue: fakes.alerts },
+      { provide: ModalController, useValue: fakes.modals },
     ],
   };
 }
