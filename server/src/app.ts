@@ -11,6 +11,7 @@ import { corsHook } from './http/cors.js';
 import { envelopeErrors } from './http/errors.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { accountRoutes } from './routes/account.js';
+import { practiceRoutes } from './routes/practice.js';
 import { recoveryRoutes } from './routes/recovery.js';
 import { studyRoutes } from './routes/study.js';
 
@@ -109,5 +110,6 @@ async function wire(app: FastifyInstance, db: Database): Promise<void> {
   await app.register(accountRoutes);
   await app.register(recoveryRoutes);
   await app.register(studyRoutes);
+  await app.register(practiceRoutes);
   await fileRoutes(app, { assetsDir: config.assetsDir, appDir: config.appDir });
 }

@@ -86,7 +86,12 @@ describe('a data folder on disk', () => {
       const kept = await second.db.query(`SELECT 1 FROM notices WHERE notification = 'kept across restarts'`);
       expect(kept).toHaveLength(1);
       const versions = await second.db.query<{ name: string }>('SELECT name FROM schema_migrations ORDER BY version');
-      expect(versions.map((v) => v.name)).toEqual(['001_account.sql', '002_dashboard.sql', '003_study.sql']);
+      expect(versions.map((v) => v.name)).toEqual([
+        '001_account.sql',
+        '002_dashboard.sql',
+        '003_study.sql',
+        '004_practice.sql',
+      ]);
       // New courses get ids after the seeded ones.
       const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);
       expect(course!.id).toBe(3);

@@ -1,3 +1,5 @@
+import { examPreparationPractice } from './demo-practice-exam.js';
+import { generalEnglishPractice, type DemoPracticeCategory } from './demo-practice.js';
 import { examPreparationStudy, generalEnglishStudy, type DemoCategory } from './demo-study.js';
 
 /** The demo school: what a fresh data folder starts with. File names are relative to their asset folder. */
@@ -13,6 +15,7 @@ export interface DemoCourse {
   corner: { title: string; videoKey: string }[];
   liveClasses: { title: string; daysAgo: number }[];
   study: DemoCategory[];
+  practice: DemoPracticeCategory[];
 }
 
 export interface DemoUser {
@@ -67,6 +70,7 @@ export const demoCourses: DemoCourse[] = [
       { title: 'Listening practice: podcasts', daysAgo: 3 },
     ],
     study: generalEnglishStudy,
+    practice: generalEnglishPractice,
   },
   {
     id: 2,
@@ -99,6 +103,7 @@ export const demoCourses: DemoCourse[] = [
     corner: [{ title: 'How the speaking test is marked', videoKey: 'Vb2SpkTst03' }],
     liveClasses: [{ title: 'Speaking mock interviews', daysAgo: 2 }],
     study: examPreparationStudy,
+    practice: examPreparationPractice,
   },
 ];
 

@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Database, Queryable } from './connection.js';
 import { demoCourses, demoUsers } from './demo-school.js';
+import type { DemoPracticeCategory } from './demo-practice.js';
 import type { DemoCategory } from './demo-study.js';
 
 // Where each kind's lessons go, and the column naming their file or video (fixed names, never input).
@@ -29,6 +30,48 @@ async function seedStudy(tx: Queryable, classId: number, categories: DemoCategor
           'videoKey' in item ? item.videoKey : item.file,
           itemPosition,
         ]);
+      }
+    }
+  }
+}
+
+const insertId = async (tx: Queryable, sql: string, params: unknown[]): Promise<number> =>
+  ((await tx.query<{ id: number }>(sql, params)) as [{ id: number }])[0].id;
+
+async function seedPractice(tx: Queryable, classId: number, categories: DemoPracticeCategory[]): Promise<void> {
+  for (const [position, category] of categories.entries()) {
+    const categoryId = await insertId(
+      tx,
+      'INSERT INTO practice_categories (class_id, name, position) VALUES ($1, $2, $3) RETURNING id',
+      [classId, category.name, position],
+    );
+    for (const [levelPosition, level] of category.levels.entries()) {
+      // A week between levels, the first the oldest, so the level list shows dates that differ.
+      const levelId = await insertId(
+        tx,
+        `INSERT INTO practice_levels (category_id, name, instructions, position, created_at)
+         VALUES ($1, $2, $3, $4, date_trunc('minute', now()) - make_interval(days => $5::int)) RETURNING id`,
+        [
+          categoryId,
+          level.name,
+          level.instructions.join('@'),
+          levelPosition,
+          (category.levels.length - levelPosition) * 7,
+        ],
+      );
+      for (const [testPosition, test] of level.tests.entries()) {
+        const testId = await insertId(
+          tx,
+          'INSERT INTO practice_tests (level_id, title, position) VALUES ($1, $2, $3) RETURNING id',
+          [levelId, test.title, testPosition],
+        );
+        for (const [questionPosition, question] of test.questions.entries()) {
+          await tx.query(
+            `INSERT INTO practice_questions (test_id, question, option1, option2, option3, option4, answer, position)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+            [testId, question.question, ...question.options, question.answer, questionPosition],
+          );
+        }
       }
     }
   }
@@ -82,6 +125,7 @@ export async function seedDemoSchool(db: Database, demoPassword: string): Promis
         );
       }
       await seedStudy(tx, course.id, course.study);
+      await seedPractice(tx, course.id, course.practice);
     }
     // Explicit ids above: move the sequence past them so new courses do not collide.
     await tx.query(`SELECT setval(pg_get_serial_sequence('courses', 'id'), (SELECT max(id) FROM courses))`);

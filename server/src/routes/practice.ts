@@ -1,0 +1,263 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { currentUser } from '../auth/bearer.js';
+
+// Dates go out as plain text, shown by the app exactly as sent.
+const DATE_TEXT = `to_char(l.created_at, 'YYYY-MM-DD HH24:MI')`;
+
+const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+
+/** Id fields arrive as decimal text; the schema turns each into a bounded whole number. */
+const idFields = (...fields: string[]) => ({
+  body: {
+    type: 'object',
+    required: fields,
+    properties: Object.fromEntries(fields.map((field) => [field, ID])),
+  },
+});
+
+const OPTION_KEYS: readonly string[] = ['option1', 'option2', 'option3', 'option4'];
+
+/** No test has this many questions; a longer answer list is not an honest one. */
+const MAX_LIST = 1000;
+
+const notYourCourse = (reply: FastifyReply) =>
+  reply.code(403).send({ status: 403, message: 'This course is not yours.' });
+
+// `email` and `attempt_by` carry a user id that the app takes from its store: it must be the token's own.
+const notYourResults = (reply: FastifyReply) =>
+  reply.code(403).send({ status: 403, message: 'These practice results are not yours.' });
+
+const invalid = (reply: FastifyReply, why: string) =>
+  reply.code(422).send({ status: 422, message: `Invalid request: ${why}` });
+
+/** Joins a test up to its course, so every id the app sends is checked against the user's own course. */
+const TEST_IN_COURSE = `practice_tests t
+  JOIN practice_levels l ON l.id = t.level_id
+  JOIN practice_categories c ON c.id = l.category_id`;
+
+/**
+ * A list field of a form body. The app leaves an empty list out altogether, and qs gives an object
+ * keyed by index instead of an array when an index passes its limit: read it by content.
+ */
+function listField(value: unknown): unknown[] | null {
+  if (value === undefined) return [];
+  if (Array.isArray(value)) return value;
+  if (isRecord(value)) return Object.values(value);
+  return null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A question number: its place in the practiceQue list, from 1. */
+function questionNumber(value: unknown, questions: number): number | null {
+  const text = typeof value === 'string' && /^\d{1,10}$/.test(value);
+  const number = typeof value === 'number' ? value : text ? Number(value) : NaN;
+  return Number.isInteger(number) && number >= 1 && number <= questions ? number : null;
+}
+
+interface AnswerRecord {
+  que: number;
+  ans: string;
+}
+
+interface SubmitBody {
+  level_id: number;
+  pexam_id: number;
+  cat_id: number;
+  attempt_by: number;
+  right_que?: unknown;
+  right_opt?: unknown;
+}
+
+/** Mock tests: the catalogue of the user's own course, the questions, and the user's own results. */
+export async function practiceRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', app.requireUser);
+
+  app.post<{ Body: { class: number } }>(
+    '/api/user/getPracticeCatogery',
+    { schema: idFields('class') },
+    async (request, reply) => {
+      if (request.body.class !== currentUser(request).classId) return notYourCourse(reply);
+      const categories = await app.db.query(
+        `SELECT c.id, c.name AS practice_cat, json_build_object('id', co.id, 'class', co.name) AS get_class
+         FROM practice_categories c JOIN courses co ON co.id = c.class_id
+         WHERE c.class_id = $1 ORDER BY c.position, c.id`,
+        [request.body.class],
+      );
+      return { status: 200, data: categories };
+    },
+  );
+
+  // The practice screens read `data` as a list whenever the HTTP status is 200, so nothing found is
+  // an empty list; another course's category answers like an unknown one.
+  app.post<{ Body: { class: number; cat_id: number } }>(
+    '/api/user/getPracticeChapter',
+    { schema: idFields('class', 'cat_id') },
+    async (request, reply) => {
+      if (request.body.class !== currentUser(request).classId) return notYourCourse(reply);
+      const levels = await app.db.query(
+        `SELECT l.id, l.name AS "levelName", l.instructions,
+                json_build_object('id', co.id, 'class', co.name) AS get_class, ${DATE_TEXT} AS created_at
+         FROM practice_levels l
+         JOIN practice_categories c ON c.id = l.category_id
+         JOIN courses co ON co.id = c.class_id
+         WHERE l.category_id = $1 AND c.class_id = $2 ORDER BY l.position, l.id`,
+        [request.body.cat_id, request.body.class],
+      );
+      return { status: 200, data: levels };
+    },
+  );
+
+  app.post<{ Body: { class: number; cat_id: number; level_id: number } }>(
+    '/api/user/getPracticeExam',
+    { schema: idFields('class', 'cat_id', 'level_id') },
+    async (request, reply) => {
+      const { class: classId, cat_id: catId, level_id: levelId } = request.body;
+      if (classId !== currentUser(request).classId) return notYourCourse(reply);
+      const tests = await app.db.query(
+        `SELECT t.id, t.title FROM ${TEST_IN_COURSE}
+         WHERE t.level_id = $1 AND l.category_id = $2 AND c.class_id = $3 ORDER BY t.position, t.id`,
+        [levelId, catId, classId],
+      );
+      return { status: 200, data: tests };
+    },
+  );
+
+  app.post<{ Body: { cat_id: number; email: number } }>(
+    '/api/user/checkAttempt',
+    { schema: idFields('cat_id', 'email') },
+    async (request, reply) => {
+      const user = currentUser(request);
+      if (request.body.email !== user.id) return notYourResults(reply);
+      const attempts = await app.db.query(
+        `SELECT t.id AS pexam_id FROM practice_results r
+         JOIN practice_tests t ON t.id = r.test_id JOIN practice_levels l ON l.id = t.level_id
+         WHERE r.user_id = $1 AND l.category_id = $2 ORDER BY l.position, l.id, t.position, t.id`,
+        [user.id, request.body.cat_id],
+      );
+      return { status: 200, data: attempts };
+    },
+  );
+
+  // The level screen looks only for `success`: a reply without it tells the user the reset failed.
+  app.post<{ Body: { level_id: number; email: number } }>(
+    '/api/user/practiceReset',
+    { schema: idFields('level_id', 'email') },
+    async (request, reply) => {
+      const user = currentUser(request);
+      if (request.body.email !== user.id) return notYourResults(reply);
+      const [level] = await app.db.query(
+        `SELECT l.id FROM practice_levels l JOIN practice_categories c ON c.id = l.category_id
+         WHERE l.id = $1 AND c.class_id = $2`,
+        [request.body.level_id, user.classId],
+      );
+      if (!level) return { status: 404, message: 'No such level in your course.' };
+      await app.db.query(
+        `DELETE FROM practice_results r USING practice_tests t
+         WHERE t.id = r.test_id AND t.level_id = $1 AND r.user_id = $2`,
+        [request.body.level_id, user.id],
+      );
+      return { status: 200, success: 'Level reset: you can take its steps again.' };
+    },
+  );
+
+  app.post<{ Body: { pexamId: number } }>(
+    '/api/user/practiceQue',
+    { schema: idFields('pexamId') },
+    async (request) => {
+      const questions = await app.db.query(
+        `SELECT q.question, q.option1, q.option2, q.option3, q.option4, q.answer
+         FROM practice_questions q JOIN ${TEST_IN_COURSE} ON t.id = q.test_id
+         WHERE q.test_id = $1 AND c.class_id = $2 ORDER BY q.position, q.id`,
+        [request.body.pexamId, currentUser(request).classId],
+      );
+      return { status: 200, data: questions };
+    },
+  );
+
+  app.post<{ Body: SubmitBody }>(
+    '/api/user/submitResult',
+    { schema: idFields('level_id', 'pexam_id', 'cat_id', 'attempt_by') },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const body = request.body;
+      if (body.attempt_by !== user.id) return notYourResults(reply);
+      const answered = listField(body.right_que);
+      const records = listField(body.right_opt);
+      if (answered === null || records === null) return invalid(reply, 'right_que and right_opt must be lists.');
+      if (answered.length > MAX_LIST || records.length > MAX_LIST) return invalid(reply, 'too many answers.');
+
+      const [test] = await app.db.query<{ id: number; answers: string[] }>(
+        `SELECT t.id,
+                coalesce(json_agg(q.answer ORDER BY q.position, q.id) FILTER (WHERE q.id IS NOT NULL), '[]'::json) AS answers
+         FROM ${TEST_IN_COURSE} LEFT JOIN practice_questions q ON q.test_id = t.id
+         WHERE t.id = $1 AND t.level_id = $2 AND l.category_id = $3 AND c.class_id = $4
+         GROUP BY t.id`,
+        [body.pexam_id, body.level_id, body.cat_id, user.classId],
+      );
+      if (!test) return { status: 404, message: 'No such practice test in this level of your course.' };
+      const key = test.answers;
+
+      if (answered.some((value) => questionNumber(value, key.length) === null)) {
+        return invalid(reply, `right_que must hold question numbers from 1 to ${key.length}.`);
+      }
+      const answers: AnswerRecord[] = [];
+      const seen = new Set<number>();
+      for (const record of records) {
+        const que = isRecord(record) ? questionNumber(record.que, key.length) : null;
+        const ans = isRecord(record) ? record.ans : undefined;
+        if (que === null) return invalid(reply, `each right_opt que must be a question number from 1 to ${key.length}.`);
+        if (typeof ans !== 'string' || !OPTION_KEYS.includes(ans)) {
+          return invalid(reply, 'each right_opt ans must be one of option1 to option4.');
+        }
+        // The first tap on a question is final: a later record for it counts for nothing.
+        if (seen.has(que)) continue;
+        seen.add(que);
+        answers.push({ que, ans });
+      }
+
+      // Scored from this server's answer key, never from the figures the app sends. The app sends
+      // the right answers as total_attempt too, and computes the percentage in this order.
+      const marks = answers.filter(({ que, ans }) => key[que - 1] === ans).length;
+      const total = key.length;
+      const percentage = total === 0 ? 0 : (marks / total) * 100;
+      await app.db.query(
+        `INSERT INTO practice_results (user_id, test_id, total_que, marks_obtain, total_attempt, percentage, answers)
+         VALUES ($1, $2, $3, $4, $4, $5, $6::jsonb)
+         ON CONFLICT (user_id, test_id) DO UPDATE SET
+           total_que = excluded.total_que, marks_obtain = excluded.marks_obtain,
+           total_attempt = excluded.total_attempt, percentage = excluded.percentage,
+           answers = excluded.answers, created_at = now()`,
+        [user.id, test.id, total, marks, percentage, JSON.stringify(answers)],
+      );
+      return reply.code(201).send({ status: 201, message: 'Result stored' });
+    },
+  );
+
+  app.post<{ Body: { pexam_id: number; email: number } }>(
+    '/api/user/practiceResult',
+    { schema: idFields('pexam_id', 'email') },
+    async (request, reply) => {
+      const user = currentUser(request);
+      if (request.body.email !== user.id) return notYourResults(reply);
+      const [result] = await app.db.query<{ percentage: unknown; marks_obtain: unknown; total_que: unknown }>(
+        'SELECT percentage, marks_obtain, total_que FROM practice_results WHERE user_id = $1 AND test_id = $2',
+        [user.id, request.body.pexam_id],
+      );
+      if (!result) return { status: 404, data: 'No result yet' };
+      // Numbers whichever driver read them; a double keeps every digit the app computed.
+      return {
+        status: 200,
+        data: [
+          {
+            percentage: Number(result.percentage),
+            marks_obtain: Number(result.marks_obtain),
+            total_que: Number(result.total_que),
+          },
+        ],
+      };
+    },
+  );
+}
