@@ -38,6 +38,8 @@ export class SharedService {
   /** A close that arrived while the overlay was still being built. */
   private closeWhenCreated = false;
   private overlay: HTMLIonLoadingElement | undefined;
+  /** The dismissal still running, if any: a new overlay waits for it. */
+  private closing: Promise<unknown> | undefined;
 
   get loading(): boolean {
     return this.isLoading;
@@ -72,6 +74,9 @@ export class SharedService {
     this.closeWhenCreated = false;
     let overlay: HTMLIonLoadingElement;
     try {
+      // Two overlays on screen at once (one leaving, one arriving) leave the screen hidden from
+      // screen readers after both have gone, so the next one waits for the last to be gone.
+      if (this.closing) await this.closing;
       overlay = await this.loadingCtrl.create({
         message: 'Please wait...',
         spinner: 'lines-small',
@@ -83,6 +88,7 @@ export class SharedService {
     // The reply came back before the overlay was built: never show it.
     if (this.closeWhenCreated) {
       this.closeWhenCreated = false;
+      overlay.remove?.();
       return;
     }
     this.isLoading = true;
@@ -103,7 +109,10 @@ export class SharedService {
     const overlay = this.overlay;
     this.isLoading = false;
     this.overlay = undefined;
-    await overlay?.dismiss();
+    const closing = overlay?.dismiss().catch(() => false);
+    this.closing = closing;
+    await closing;
+    if (this.closing === closing) this.closing = undefined;
   }
 
   async presentToast(message: string, position: ToastPosition = 'bottom', duration = 1000): Promise<void> {
