@@ -19,15 +19,22 @@ function median(values) {
 
 function startupBundle() {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // What index.html names, and every chunk those scripts import statically (never `import(...)`),
+  // since the browser must fetch all of it before the first screen.
+  const files = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  for (const file of files) {
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(join(www, file), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) files.add(m[1]);
+  }
   let raw = 0;
   let gzip = 0;
-  for (const file of new Set(files)) {
+  for (const file of files) {
     const body = readFileSync(join(www, file));
     raw += statSync(join(www, file)).size;
     gzip += gzipSync(body).length;
   }
-  return { files: new Set(files).size, raw, gzip };
+  return { files: files.size, raw, gzip };
 }
 
 async function startServer() {
@@ -69,6 +76,8 @@ async function main() {
   try {
     const loginTimes = [];
     const dashboardTimes = [];
+    const sessionTimes = [];
+    const feedbackTimes = [];
     const login = await fetch(`${server.url}api/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -86,6 +95,28 @@ async function main() {
       await page.goto(`${server.url}dashboard`);
       await page.locator('[data-test=slides] swiper-slide img').first().waitFor();
       dashboardTimes.push(Date.now() - started);
+
+      // A practice test opened cold, then one tap until its option is coloured.
+      started = Date.now();
+      await page.goto(`${server.url}pratice?value=1&catId=1&catName=%22Level%201%22&level_id=1&ins=%22Read%22`);
+      const option = page.locator('app-pratice swiper-slide.swiper-slide-active button.option').first();
+      await option.waitFor();
+      sessionTimes.push(Date.now() - started);
+      feedbackTimes.push(
+        await option.evaluate(
+          (button) =>
+            new Promise((resolve) => {
+              const began = performance.now();
+              new MutationObserver((_, observer) => {
+                if (button.hasAttribute('data-highlight')) {
+                  observer.disconnect();
+                  resolve(Math.round((performance.now() - began) * 10) / 10);
+                }
+              }).observe(button, { attributes: true });
+              button.click();
+            }),
+        ),
+      );
       await context.close();
     }
     const latencies = [];
@@ -98,6 +129,8 @@ async function main() {
     console.log(`start-up bundle: ${bundle.files} files, ${kb(bundle.raw)} raw, ${kb(bundle.gzip)} gzip`);
     console.log(`sign-in screen rendered: median ${median(loginTimes)} ms over ${RUNS} cold loads (${loginTimes.join(', ')})`);
     console.log(`dashboard with its first slide: median ${median(dashboardTimes)} ms (${dashboardTimes.join(', ')})`);
+    console.log(`practice test opened, first question shown: median ${median(sessionTimes)} ms (${sessionTimes.join(', ')})`);
+    console.log(`tap to coloured answer: median ${median(feedbackTimes)} ms (${feedbackTimes.join(', ')})`);
     console.log(`GET /api/user/slide: median ${median(latencies).toFixed(2)} ms, max ${Math.max(...latencies).toFixed(2)} ms over 200 requests`);
   } finally {
     await browser.close();
