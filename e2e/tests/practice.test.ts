@@ -87,6 +87,9 @@ test.describe('practice', () => {
     await optionsInView(app).nth(aWrongIndex(first[0])).click();
     await expect(optionsInView(app).nth(aWrongIndex(first[0]))).toHaveAttribute('data-highlight', 'wrong');
     await expect(optionsInView(app).nth(rightIndex(first[0]))).toHaveAttribute('data-highlight', 'right');
+    // Screen readers hear what the colours show.
+    await expect(optionsInView(app).nth(rightIndex(first[0]))).toHaveAccessibleName(/\(right answer\)$/);
+    await expect(optionsInView(app).nth(aWrongIndex(first[0]))).toHaveAccessibleName(/\(wrong answer\)$/);
     await optionsInView(app).nth(rightIndex(first[0])).click();
     const alert = app.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Already Attempted!');

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, input, output, viewChild
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { OPTION_KEYS, type OptionKey, type Question } from '@core/api/practice.records';
-import type { PagerPosition, PagerState } from './pager-state';
+import type { OptionHighlight, PagerPosition, PagerState } from './pager-state';
 
 /** A tap on an option: the question number, the option key tapped and the question's right key. */
 export interface OptionTap {
@@ -42,6 +42,12 @@ export class QuestionPagerComponent {
 
   protected readonly keys = OPTION_KEYS;
   protected readonly labels = ['a.', 'b.', 'c.', 'd.'];
+  /** What a screen reader adds to a highlighted option, where sighted users see its colour. */
+  protected readonly spoken: Record<Exclude<OptionHighlight, ''>, string> = {
+    active: '(chosen)',
+    right: '(right answer)',
+    wrong: '(wrong answer)',
+  };
   private readonly pager = viewChild<ElementRef<SwiperElement>>('pager');
   private destroyed = false;
 
