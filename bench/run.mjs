@@ -107,7 +107,7 @@ async function main() {
           (button) =>
             new Promise((resolve) => {
               const began = performance.now();
-              new MutationObserver((_, observer) => {
+              new globalThis.MutationObserver((_, observer) => {
                 if (button.hasAttribute('data-highlight')) {
                   observer.disconnect();
                   resolve(Math.round((performance.now() - began) * 10) / 10);
