@@ -1,7 +1,6 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { APP_PLATFORM } from '@core/platform/app-platform';
 import { BACK_BUTTON, type BackHandler } from '@core/platform/back-button';
 import { IN_APP_BROWSER } from '@core/platform/in-app-browser';
@@ -15,7 +14,7 @@ function setUp(store: Record<string, string> = {}, url = '/dashboard') {
   const { fakes, providers } = fakeProviders(store);
   let backHandler: { priority: number; handler: BackHandler } | undefined;
   let networkChange: ((connected: boolean) => void) | undefined;
-  const alerts: Array<Record<string, unknown>> = [];
+  const alerts = fakes.alerts.shown;
   const platform = { exits: 0 };
   const opened: string[] = [];
   const location = { backs: 0, back: () => void location.backs++ };
@@ -41,10 +40,6 @@ function setUp(store: Record<string, string> = {}, url = '/dashboard') {
       { provide: IN_APP_BROWSER, useValue: { open: async (u: string) => void opened.push(u) } },
       { provide: Router, useValue: { url } },
       { provide: Location, useValue: location },
-      {
-        provide: AlertController,
-        useValue: { create: async (options: Record<string, unknown>) => (alerts.push(options), { present: async () => undefined }) },
-      },
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());

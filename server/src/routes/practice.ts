@@ -1,27 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser } from '../auth/bearer.js';
+import { dateText, idFields, notYourCourse } from './course-scope.js';
 
-// Dates go out as plain text, shown by the app exactly as sent.
-const DATE_TEXT = `to_char(l.created_at, 'YYYY-MM-DD HH24:MI')`;
-
-const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-
-/** Id fields arrive as decimal text; the schema turns each into a bounded whole number. */
-const idFields = (...fields: string[]) => ({
-  body: {
-    type: 'object',
-    required: fields,
-    properties: Object.fromEntries(fields.map((field) => [field, ID])),
-  },
-});
+const DATE_TEXT = dateText('l.created_at');
 
 const OPTION_KEYS: readonly string[] = ['option1', 'option2', 'option3', 'option4'];
 
 /** No test has this many questions; a longer answer list is not an honest one. */
 const MAX_LIST = 1000;
-
-const notYourCourse = (reply: FastifyReply) =>
-  reply.code(403).send({ status: 403, message: 'This course is not yours.' });
 
 // `email` and `attempt_by` carry a user id that the app takes from its store: it must be the token's own.
 const notYourResults = (reply: FastifyReply) =>

@@ -1,20 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/bearer.js';
+import { dateText, idFields, notYourCourse } from './course-scope.js';
 
-// Dates go out as plain text, shown by the app exactly as sent.
-const DATE_TEXT = `to_char(created_at, 'YYYY-MM-DD HH24:MI')`;
-
-/** A body of one id field: the app sends it as decimal text, which the schema turns into a bounded whole number. */
-const idBody = (field: string) => ({
-  body: {
-    type: 'object',
-    required: [field],
-    properties: { [field]: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-  },
-});
-
-const notYourCourse = (reply: FastifyReply) =>
-  reply.code(403).send({ status: 403, message: 'This course is not yours.' });
+const DATE_TEXT = dateText('created_at');
 
 /**
  * An empty or unknown list is an answer, not a refusal: the chapter screens toast the `data` text
@@ -61,7 +49,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { classId: number } }>(
     '/api/user/getLiveClass',
-    { schema: idBody('classId') },
+    { schema: idFields('classId') },
     async (request, reply) => {
       if (request.body.classId !== currentUser(request).classId) return notYourCourse(reply);
       return {
@@ -78,7 +66,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
   // Every category of the course, whatever its kind: the category screen lists them all and routes by its own kind.
   app.post<{ Body: { classId: number } }>(
     '/api/user/getChapterCatogery',
-    { schema: idBody('classId') },
+    { schema: idFields('classId') },
     async (request, reply) => {
       if (request.body.classId !== currentUser(request).classId) return notYourCourse(reply);
       const categories = await app.db.query(
@@ -92,7 +80,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Another course's category is answered like an unknown one: whether it exists is not this user's business.
-  app.post<{ Body: { catId: number } }>('/api/user/getChapter', { schema: idBody('catId') }, async (request) => {
+  app.post<{ Body: { catId: number } }>('/api/user/getChapter', { schema: idFields('catId') }, async (request) => {
     const chapters = await app.db.query(
       `SELECT ch.id AS chapter_id, ch.name AS "chapterName"
        FROM chapters ch JOIN chapter_categories c ON c.id = ch.category_id
@@ -103,7 +91,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const lessonList = (path: string, columns: string, table: string, emptyText: string) =>
-    app.post<{ Body: { chapterId: number } }>(`/api/user/${path}`, { schema: idBody('chapterId') }, async (request) =>
+    app.post<{ Body: { chapterId: number } }>(`/api/user/${path}`, { schema: idFields('chapterId') }, async (request) =>
       listOr(
         await app.db.query(ownChapterLessons(columns, table), [
           request.body.chapterId,

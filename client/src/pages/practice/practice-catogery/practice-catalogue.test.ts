@@ -55,11 +55,11 @@ describe('the practice catalogue', () => {
       { reject: { status: -1, error: 'timeout' } },
       nativeJson({ status: 200, data: [CATEGORY] }, 203),
     );
-    await page.getCategories();
+    await page.load();
     expect(page.categories()).toEqual([CATEGORY]);
-    await page.getCategories();
+    await page.load();
     expect(page.categories()).toEqual([CATEGORY]);
-    await page.getCategories();
+    await page.load();
     expect([page.categories(), fakes.shared.toasts, fakes.shared.loading]).toEqual([[], [], false]);
   });
 
