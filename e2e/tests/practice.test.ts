@@ -47,6 +47,8 @@ async function submitAndExpect(app: Page, percent: number, correct: number, inco
   await dialog.getByRole('button', { name: 'Next Step' }).click();
   await expect(app.locator('ion-modal.practice-result-modal')).toHaveCount(0);
   await expect(app).toHaveURL(/\/practice-level-list\?/);
+  // The dialog leaving as the level's loading overlay arrives must not leave the screen hidden from screen readers.
+  await expect(app.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden');
 }
 
 async function attemptedSteps(app: Page): Promise<boolean[]> {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Location } from '@angular/common';
@@ -23,6 +23,7 @@ import { IN_APP_BROWSER } from '@core/platform/in-app-browser';
 import { NETWORK_WATCH } from '@core/platform/network';
 import { SessionStore, isUnset } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
+import { watchOverlayRoot } from '@core/ui/overlay-root';
 import { sideMenu, sideMenuFaculty, type MenuEntry } from './menus';
 
 export const FALLBACK_PICTURE = 'assets/images/profile.png';
@@ -75,6 +76,7 @@ export class AppShell {
     this.initializeApp();
 
     const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(watchOverlayRoot(inject(DOCUMENT)));
     this.shared.currentUserName.pipe(takeUntilDestroyed(destroyRef)).subscribe((name) => this.userName.set(name));
     this.shared.profilePic.pipe(takeUntilDestroyed(destroyRef)).subscribe((picture) => {
       this.pictureFailed.set(false);

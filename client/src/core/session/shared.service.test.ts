@@ -19,14 +19,14 @@ class SlowLoadingController {
   }
 
   /** Finishes building the n-th overlay. */
-  finish(n = 0, leaving?: Deferred<boolean>): void {
+  finish(n = 0): void {
     const state = { presented: false, dismissed: false };
     this.overlays.push(state);
     this.builds[n].resolve({
       present: async () => void (state.presented = true),
       dismiss: async () => {
         state.dismissed = true;
-        return leaving ? leaving.promise : true;
+        return true;
       },
     } as unknown as HTMLIonLoadingElement);
   }
@@ -87,37 +87,6 @@ describe('SharedService', () => {
     expect(loading.builds).toHaveLength(1);
     expect(log).toHaveBeenCalledWith('trying to calling loader two times');
     log.mockRestore();
-  });
-
-  it('a new overlay waits until the one leaving has gone, and a close meanwhile keeps it from showing', async () => {
-    const leaving = new Deferred<boolean>();
-    void shared.showLaoder();
-    loading.finish(0, leaving);
-    await flush();
-    void shared.dismissLaoder();
-    const second = shared.showLaoder();
-    await flush();
-    expect(loading.builds).toHaveLength(1);
-    leaving.resolve(true);
-    await flush();
-    expect(loading.builds).toHaveLength(2);
-    loading.finish(1);
-    await second;
-    expect([shared.loading, loading.overlays[1].presented]).toEqual([true, true]);
-
-    await shared.dismissLaoder();
-    const third = new Deferred<boolean>();
-    void shared.showLaoder();
-    loading.finish(2, third);
-    await flush();
-    void shared.dismissLaoder();
-    void shared.showLaoder();
-    void shared.dismissLaoder();
-    third.resolve(true);
-    await flush();
-    loading.finish(3);
-    await flush();
-    expect([shared.loading, loading.overlays[3].presented]).toEqual([false, false]);
   });
 
   it('publishes the stored values at once and every change after', async () => {

@@ -38,8 +38,6 @@ export class SharedService {
   /** A close that arrived while the overlay was still being built. */
   private closeWhenCreated = false;
   private overlay: HTMLIonLoadingElement | undefined;
-  /** The dismissal still running, if any: a new overlay waits for it. */
-  private closing: Promise<unknown> | undefined;
 
   get loading(): boolean {
     return this.isLoading;
@@ -74,9 +72,6 @@ export class SharedService {
     this.closeWhenCreated = false;
     let overlay: HTMLIonLoadingElement;
     try {
-      // Two overlays on screen at once (one leaving, one arriving) leave the screen hidden from
-      // screen readers after both have gone, so the next one waits for the last to be gone.
-      if (this.closing) await this.closing;
       overlay = await this.loadingCtrl.create({
         message: 'Please wait...',
         spinner: 'lines-small',
@@ -109,10 +104,7 @@ export class SharedService {
     const overlay = this.overlay;
     this.isLoading = false;
     this.overlay = undefined;
-    const closing = overlay?.dismiss().catch(() => false);
-    this.closing = closing;
-    await closing;
-    if (this.closing === closing) this.closing = undefined;
+    await overlay?.dismiss();
   }
 
   async presentToast(message: string, position: ToastPosition = 'bottom', duration = 1000): Promise<void> {
