@@ -1,17 +1,26 @@
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import qs from 'qs';
 import { registerAuth } from './auth/bearer.js';
 import type { Config } from './config.js';
 import type { Database } from './db/connection.js';
 import { openDatabase } from './db/open.js';
+import { writeDemoFiles } from './demo/files.js';
+import { seedDemoSchool } from './demo/seed.js';
 import { fileRoutes } from './files/static.js';
 import { corsHook } from './http/cors.js';
 import { envelopeErrors } from './http/errors.js';
+import { loggerOptions } from './http/logging.js';
+import { REQUEST_TIMEOUT_MS, requestTimeoutOptions, securityHeaders } from './http/security.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { accountRoutes } from './routes/account.js';
+import { contactRoutes } from './routes/contact.js';
+import { doubtRoutes } from './routes/doubts.js';
+import { examRoutes } from './routes/exam.js';
+import { libraryRoutes } from './routes/library.js';
 import { practiceRoutes } from './routes/practice.js';
+import { profileRoutes } from './routes/profile.js';
 import { recoveryRoutes } from './routes/recovery.js';
 import { studyRoutes } from './routes/study.js';
 
@@ -25,43 +34,23 @@ declare module 'fastify' {
   }
 }
 
-const SECRET_FIELDS = ['password', 'password_confirmation', 'confirm_password', 'token', 'access_token'];
-
-function loggerOptions(config: Config) {
-  return {
-    level: config.logLevel,
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'headers.authorization',
-        ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`]),
-      ],
-      censor: '[redacted]',
-    },
-    serializers: {
-      // Bodies are never logged; the one secret that travels in an address (the mailed link) is cut out.
-      req(request: { method: string; url: string; ip?: string }) {
-        return {
-          method: request.method,
-          url: request.url.replace(/([?&]token=)[^&]*/g, '$1[redacted]'),
-          remoteAddress: request.ip,
-        };
-      },
-    },
-  };
-}
-
 export interface BuildOptions {
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: NodeJS.WritableStream;
+  /** Told of every route as it is added (tests list them to check each one). */
+  onRoute?: (route: RouteOptions) => void;
+  /** Milliseconds a whole request may take to arrive (tests shorten it). */
+  requestTimeout?: number;
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { ...loggerOptions(config), ...(options.logStream ? { stream: options.logStream } : {}) },
-    // Form fields are short texts; pictures sent as data URLs arrive with later areas.
+    logger: { ...loggerOptions(config.logLevel), ...(options.logStream ? { stream: options.logStream } : {}) },
+    // Form fields are short texts; the routes that take pictures as data URLs raise it for themselves.
     bodyLimit: 256 * 1024,
+    ...requestTimeoutOptions(options.requestTimeout ?? REQUEST_TIMEOUT_MS),
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   // Settings.
   app.decorate('config', config);
@@ -74,6 +63,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   envelopeErrors(app);
   corsHook(app, config.corsOrigins);
+  await securityHeaders(app);
   await app.register(formbody, {
     parser: (body: string) => qs.parse(body, { arrayLimit: 1000, allowPrototypes: false, depth: 5 }),
   });
@@ -87,8 +77,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   // Database.
-  const database = await openDatabase(config);
+  // A new database gets the demo school; its files are written at every start, so a shared
+  // PostgreSQL seeded from another data folder still finds them here.
+  const database = await openDatabase(config, (db) => seedDemoSchool(db, config.demoPassword));
   try {
+    await writeDemoFiles(config.assetsDir);
     await wire(app, database.db);
   } catch (error) {
     await database.close();
@@ -111,5 +104,10 @@ async function wire(app: FastifyInstance, db: Database): Promise<void> {
   await app.register(recoveryRoutes);
   await app.register(studyRoutes);
   await app.register(practiceRoutes);
+  await app.register(doubtRoutes);
+  await app.register(examRoutes);
+  await app.register(profileRoutes);
+  await app.register(libraryRoutes);
+  await app.register(contactRoutes);
   await fileRoutes(app, { assetsDir: config.assetsDir, appDir: config.appDir });
 }

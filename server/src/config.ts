@@ -24,7 +24,9 @@ export interface Config {
   /** Origin put in mailed links; null means the address the server listens on. */
   publicUrl: string | null;
   smtpUrl: string | null;
-  /** Requests per minute per address on sign-in, sign-up and password recovery. */
+  /** The school's address, where the contact form's messages are mailed. */
+  contactEmail: string;
+  /** Attempts per minute per account (e-mail) on sign-in, sign-up and password recovery; ten times that per address. */
   authRateLimit: number;
   logLevel: LogLevel;
 }
@@ -79,6 +81,11 @@ export function loadConfig(env: Env = process.env): Config {
   const smtpUrl = text(env, 'SMTP_URL') ?? null;
   if (smtpUrl !== null) origin('SMTP_URL', smtpUrl, ['smtp:', 'smtps:']);
   const publicUrl = text(env, 'PUBLIC_URL');
+  const contactEmail = text(env, 'CONTACT_EMAIL') ?? 'office@verbolia.test';
+  // One plain address: it goes into a mail header as it stands.
+  if (!/^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/.test(contactEmail)) {
+    throw new ConfigError(`CONTACT_EMAIL must be one e-mail address, got "${contactEmail}"`);
+  }
 
   const demoPassword = env.DEMO_PASSWORD ?? 'verbolia-demo';
   if (demoPassword.length < 8 || demoPassword.length > 128) {
@@ -113,6 +120,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: folder(env, 'APP_DIR', join(repoRoot, 'client', 'www')),
     publicUrl: publicUrl === undefined ? null : origin('PUBLIC_URL', publicUrl, ['http:', 'https:']),
     smtpUrl,
+    contactEmail,
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100_000),
     logLevel,
   };

@@ -2,6 +2,9 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { DataDirLockedError } from './db/lock.js';
 
+/** The port is held by another program: a setting to change, not a fault to trace. */
+class PortInUseError extends Error {}
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
@@ -24,6 +27,11 @@ async function main(): Promise<void> {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new PortInUseError(
+        `port ${config.port} on ${config.host} is already in use; choose another with PORT, e.g. PORT=${config.port < 65535 ? config.port + 1 : 8100} npm start (PORT=0 picks a free one)`,
+      );
+    }
     throw error;
   }
   const address = app.server.address();
@@ -33,7 +41,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError || error instanceof DataDirLockedError) {
+  if (error instanceof ConfigError || error instanceof DataDirLockedError || error instanceof PortInUseError) {
     console.error(`Verbolia school server: ${error.message}`);
   } else {
     console.error('Verbolia school server could not start:', error);

@@ -18,6 +18,7 @@ describe('settings from the environment', () => {
       appDir: join(repoRoot, 'client', 'www'),
       publicUrl: null,
       smtpUrl: null,
+      contactEmail: 'office@verbolia.test',
       authRateLimit: 20,
       logLevel: 'info',
     });
@@ -35,6 +36,7 @@ describe('settings from the environment', () => {
       APP_DIR: '/srv/app',
       PUBLIC_URL: 'https://school.example/',
       SMTP_URL: 'smtp://127.0.0.1:2525',
+      CONTACT_EMAIL: 'office@school.example',
       AUTH_RATE_LIMIT: '5',
       LOG_LEVEL: 'warn',
     });
@@ -50,6 +52,7 @@ describe('settings from the environment', () => {
       appDir: '/srv/app',
       publicUrl: 'https://school.example',
       smtpUrl: 'smtp://127.0.0.1:2525',
+      contactEmail: 'office@school.example',
       authRateLimit: 5,
       logLevel: 'warn',
     });
@@ -67,6 +70,8 @@ describe('settings from the environment', () => {
     [{ SMTP_URL: 'http://mail' }, /SMTP_URL/],
     [{ CORS_ORIGINS: 'https://ok.example,not an origin' }, /CORS_ORIGINS/],
     [{ HOST: 'bad host;' }, /HOST/],
+    [{ CONTACT_EMAIL: 'office' }, /CONTACT_EMAIL/],
+    [{ CONTACT_EMAIL: 'a@school.example, b@school.example' }, /CONTACT_EMAIL/],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -3,10 +3,11 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Config } from '../src/config.js';
+import type { Database } from '../src/db/connection.js';
 import { DataDirLockedError, lockDataDir } from '../src/db/lock.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
+import { seedDemoSchool } from '../src/demo/seed.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -52,14 +53,10 @@ describe('the data folder lock', () => {
 describe('a data folder on disk', () => {
   it('is seeded once, migrated once, and reopened with its data', async () => {
     const dataDir = join(dir, 'school');
-    const config = {
-      dataDir,
-      assetsDir: join(dataDir, 'assets'),
-      databaseUrl: null,
-      demoPassword: 'another-demo-password',
-    } as Config;
+    const config = { dataDir, databaseUrl: null };
+    const seed = (db: Database) => seedDemoSchool(db, 'another-demo-password');
 
-    const first = await openDatabase(config);
+    const first = await openDatabase(config, seed);
     expect(first.seeded).toBe(true);
     const users = await first.db.query<{ email: string; type: number; class_id: number }>(
       'SELECT email, type, class_id FROM users ORDER BY id',
@@ -71,11 +68,11 @@ describe('a data folder on disk', () => {
       { email: 'faculty@verbolia.test', type: 2, class_id: 1 },
     ]);
     // While it is open, nobody else may open it.
-    await expect(openDatabase(config)).rejects.toThrow(DataDirLockedError);
+    await expect(openDatabase(config, seed)).rejects.toThrow(DataDirLockedError);
     await first.db.query(`INSERT INTO notices (class_id, notification) VALUES (1, 'kept across restarts')`);
     await first.close();
 
-    const second = await openDatabase(config);
+    const second = await openDatabase(config, seed);
     try {
       expect(second.seeded).toBe(false);
       expect(await migrate(second.db)).toEqual({ applied: [], fresh: false });
@@ -91,6 +88,11 @@ describe('a data folder on disk', () => {
         '002_dashboard.sql',
         '003_study.sql',
         '004_practice.sql',
+        '005_exam.sql',
+        '006_doubts.sql',
+        '007_library.sql',
+        '008_contact.sql',
+        '009_list_order.sql',
       ]);
       // New courses get ids after the seeded ones.
       const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);

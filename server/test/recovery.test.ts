@@ -1,6 +1,7 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { confirmPage, maskEmail } from '../src/routes/recovery-page.js';
 import { DEMO_PASSWORD, getWithToken, postForm, signIn, startTestApp, type TestApp } from './support.js';
 
 let school: TestApp;
@@ -66,35 +67,102 @@ describe('forgetPassword', () => {
   });
 });
 
+const open = (link: string, method: 'GET' | 'HEAD' = 'GET') => school.app.inject({ method, url: link });
+const confirm = (token: string) => postForm(school.app, '/api/confirmPassword', { token });
+const tokenOf = (link: string) => new URL(link, 'http://x').searchParams.get('token')!;
+
+/** The token that the confirmation page's form posts back, as a browser would read it. */
+function formToken(html: string): string {
+  const form = /<form method="post" action="confirmPassword"><input type="hidden" name="token" value="([^"]*)">/.exec(html);
+  expect(form).not.toBeNull();
+  return form![1]!;
+}
+
+describe('forgetPassword and the mobile number', () => {
+  it.each([
+    ['with its leading 0, as stored', '07700900456'],
+    ['without the 0, as the numeric field sends it', '7700900456'],
+    ['with a "+"', '+7700900456'],
+    ['with spaces and dashes', '0770 090-0456'],
+  ])('finds the account from the mobile %s', async (_case, mobile) => {
+    await ask({ email: student2.email, mobile, password: 'brand new pass', confirm_password: 'brand new pass' });
+    expect((await outbox()).map((m) => m.to[0]!.address)).toEqual([student2.email]);
+  });
+
+  it('finds an account whose mobile was stored without its 0, from the number typed with it', async () => {
+    const registered = await postForm(school.app, '/api/register', {
+      name: 'Numeric Field',
+      email: 'numeric.field@verbolia.test',
+      class: '1',
+      mobile: 7700900999,
+      password: 'first password',
+      password_confirmation: 'first password',
+    });
+    expect(registered.json().data.mobile).toBe('7700900999');
+    await ask({ email: 'numeric.field@verbolia.test', mobile: '07700900999', password: 'brand new pass', confirm_password: 'brand new pass' });
+    expect((await outbox()).map((m) => m.to[0]!.address)).toEqual(['numeric.field@verbolia.test']);
+  });
+
+  it.each([
+    ['another number with the same ending', '447700900456'],
+    ['only zeros', '000'],
+    ['no digits at all', '+'],
+  ])('finds no account from %s', async (_case, mobile) => {
+    const reply = await ask({ email: student2.email, mobile, password: 'brand new pass', confirm_password: 'brand new pass' });
+    expect(reply.statusCode).toBe(200);
+    expect(await outbox()).toEqual([]);
+  });
+});
+
 describe('the confirmation link', () => {
-  it('changes nothing until opened, then sets the new password once and ends every session', async () => {
+  it('opens a page that names the account and changes nothing, by GET or HEAD; its post sets the password once and ends every session', async () => {
     const oldSession = await signIn(school.app, 'student3@verbolia.test');
     await ask({ email: 'STUDENT3@verbolia.test', mobile: '07700900789', password: 'my new secret', confirm_password: 'my new secret' });
     const [mail] = await outbox();
     expect(mail!.to[0]!.address).toBe('student3@verbolia.test');
+    expect(mail!.text).toContain('confirm the new password on the page it opens');
     const link = linkIn(mail!);
-    const token = link.split('=')[1]!;
+    const token = tokenOf(link);
 
     // The pending change holds neither the mailed token nor the new password in the clear.
     const pending = JSON.stringify(await school.app.db.query('SELECT * FROM password_resets'));
     expect(pending).not.toContain(token);
     expect(pending).not.toContain('my new secret');
 
-    // Knowing the e-mail and mobile is not enough: the old password still works.
+    for (const method of ['HEAD', 'GET', 'GET'] as const) {
+      const opened = await open(link, method);
+      expect(opened.statusCode, method).toBe(200);
+      expect(opened.headers['content-type']).toMatch(/^text\/html; charset=utf-8/);
+      expect(opened.headers['cache-control']).toBe('no-store');
+      expect(opened.headers['content-security-policy']).toMatch(/default-src 'none'.*form-action 'self'/);
+      expect(opened.headers['referrer-policy']).toBe('no-referrer');
+      if (method === 'GET') {
+        expect(opened.body).toContain('Confirm your new password');
+        expect(opened.body).toContain('s•••3@verbolia.test');
+        expect(opened.body).not.toContain('student3@verbolia.test');
+        expect(formToken(opened.body)).toBe(token);
+      }
+    }
+    // Opening the link, however often, is not enough: the old password and session still work.
+    expect((await getWithToken(school.app, '/api/user/slide', oldSession)).statusCode).toBe(200);
     await signIn(school.app, 'student3@verbolia.test', DEMO_PASSWORD);
 
-    const opened = await school.app.inject({ method: 'GET', url: link });
-    expect(opened.statusCode).toBe(200);
-    expect(opened.headers['content-type']).toMatch(/^text\/html/);
-    expect(opened.body).toContain('Password changed');
+    const confirmed = await confirm(formToken((await open(link)).body));
+    expect(confirmed.statusCode).toBe(200);
+    expect(confirmed.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(confirmed.body).toContain('Password changed');
 
     expect((await getWithToken(school.app, '/api/user/slide', oldSession)).statusCode).toBe(401);
     await expect(signIn(school.app, 'student3@verbolia.test', DEMO_PASSWORD)).rejects.toThrow(/401/);
-    await signIn(school.app, 'student3@verbolia.test', 'my new secret');
+    const newSession = await signIn(school.app, 'student3@verbolia.test', 'my new secret');
 
-    const again = await school.app.inject({ method: 'GET', url: link });
-    expect(again.statusCode).toBe(400);
-    expect(again.body).toContain('Link not valid');
+    // Once: a second post, or opening the link again, tells it was used and ends no new session.
+    for (const again of [await confirm(token), await open(link)]) {
+      expect(again.statusCode).toBe(400);
+      expect(again.body).toContain('Link already used');
+      expect(again.body).not.toContain('<form');
+    }
+    expect((await getWithToken(school.app, '/api/user/slide', newSession)).statusCode).toBe(200);
   });
 
   it('keeps only the latest request, and refuses an expired link', async () => {
@@ -102,24 +170,46 @@ describe('the confirmation link', () => {
     await ask({ ...fields, password: 'first choice', confirm_password: 'first choice' });
     await ask({ ...fields, password: 'second choice', confirm_password: 'second choice' });
     const [superseded, latest] = (await outbox()).map(linkIn);
-    expect((await school.app.inject({ method: 'GET', url: superseded! })).statusCode).toBe(400);
-    expect((await school.app.inject({ method: 'GET', url: latest! })).statusCode).toBe(200);
+    for (const reply of [await open(superseded!), await confirm(tokenOf(superseded!))]) {
+      expect(reply.statusCode).toBe(400);
+      expect(reply.body).toContain('Link not valid');
+    }
+    expect((await confirm(tokenOf(latest!))).statusCode).toBe(200);
     await signIn(school.app, 'student@verbolia.test', 'second choice');
 
     await ask({ ...fields, password: DEMO_PASSWORD, confirm_password: DEMO_PASSWORD });
-    const late = (await outbox()).at(-1);
+    const late = linkIn((await outbox()).at(-1)!);
     await school.app.db.query(`UPDATE password_resets SET expires_at = now() - interval '1 second'`);
-    const expired = await school.app.inject({ method: 'GET', url: linkIn(late!) });
-    expect(expired.statusCode).toBe(400);
+    for (const reply of [await open(late), await confirm(tokenOf(late))]) {
+      expect(reply.statusCode).toBe(400);
+      expect(reply.body).toContain('Link not valid');
+    }
     await signIn(school.app, 'student@verbolia.test', 'second choice');
   });
 
-  it.each(['/api/confirmPassword', '/api/confirmPassword?token=null', `/api/confirmPassword?token=${'A'.repeat(43)}`])(
-    'refuses %s',
-    async (url) => {
-      const reply = await school.app.inject({ method: 'GET', url });
+  it.each(['', 'null', 'A'.repeat(43)])('refuses the token "%s" on the page and on its post', async (token) => {
+    const opened = await open(`/api/confirmPassword${token === '' ? '' : `?token=${token}`}`);
+    const posted = await confirm(token);
+    for (const reply of [opened, posted]) {
       expect(reply.statusCode).toBe(400);
       expect(reply.body).toContain('Link not valid');
-    },
-  );
+    }
+  });
+});
+
+describe('the confirmation page', () => {
+  it.each([
+    ['student3@verbolia.test', 's•••3@verbolia.test'],
+    ['ab@verbolia.test', 'a•••@verbolia.test'],
+    ['"<b>x</b>"@verbolia.test', '"•••"@verbolia.test'],
+    ['émilie@verbolia.test', 'é•••e@verbolia.test'],
+  ])('names %s as %s', (email, shown) => {
+    expect(maskEmail(email)).toBe(shown);
+  });
+
+  it('escapes what it shows', () => {
+    const html = confirmPage('"<script>"@verbolia.test', 'a"><script>');
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('value="a&quot;&gt;&lt;script&gt;"');
+  });
 });

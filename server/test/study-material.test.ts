@@ -22,29 +22,42 @@ async function call(path: string, fields: Record<string, unknown>, token: string
   return { code: reply.statusCode, body: reply.json() };
 }
 
-/** A reply the app reads as a list: HTTP 200 and envelope status 200 with records of exactly these fields. */
+/**
+ * A reply the app reads as a list: HTTP 200 and envelope status 200 with records of exactly these fields,
+ * or, for an empty list, status 404 and the text the screen toasts (then no records).
+ */
 async function list(path: string, fields: Record<string, unknown>, token: string, keys: string[]): Promise<Row[]> {
   const { code, body } = await call(path, fields, token);
   expect(code, `${path} ${JSON.stringify(fields)}`).toBe(200);
+  if (body.status === 404) {
+    expect(body.data, `${path} ${JSON.stringify(fields)}`).toEqual(expect.any(String));
+    return [];
+  }
   expect(body.status, `${path} ${JSON.stringify(fields)}`).toBe(200);
   expect(body.data.length).toBeGreaterThan(0);
   for (const record of body.data) expect(Object.keys(record).sort()).toEqual([...keys].sort());
   return body.data;
 }
 
+// What each dashboard tile's chapter screen asks for when a chapter is opened.
 const LESSON_OPERATION = {
   pdf: ['getPdfList', ['id', 'topicName', 'fileData']],
   audio: ['getAudioList', ['id', 'topicName', 'fileData']],
   video: ['getVideoList', ['id', 'topicName', 'videoKey']],
 } as const;
+type Kind = keyof typeof LESSON_OPERATION;
+const KINDS = Object.keys(LESSON_OPERATION) as Kind[];
 
 interface Material {
   categories: Row[];
   chapters: { category: Row; chapter: Row }[];
-  lessons: { kind: keyof typeof LESSON_OPERATION; chapter: Row; lesson: Row }[];
+  lessons: { kind: Kind; chapter: Row; lesson: Row }[];
 }
 
-/** Everything a user of a course reaches by walking category, chapter and lesson lists, as the screens do. */
+/**
+ * Everything a user of a course reaches by walking category, chapter and lesson lists, as the screens do.
+ * Every tile lists every category, so every chapter is opened as each of the three kinds.
+ */
 async function walk(token: string, classId: number): Promise<Material> {
   const material: Material = { categories: [], chapters: [], lessons: [] };
   material.categories = await list('getChapterCatogery', { classId: String(classId) }, token, [
@@ -57,11 +70,12 @@ async function walk(token: string, classId: number): Promise<Material> {
     const chapters = await list('getChapter', { catId: category.id }, token, ['chapter_id', 'chapterName']);
     for (const chapter of chapters) {
       material.chapters.push({ category, chapter });
-      const kind = category.kind as keyof typeof LESSON_OPERATION;
-      const [path, keys] = LESSON_OPERATION[kind];
-      // The chapter id travels back as the decimal text the screens send.
-      for (const lesson of await list(path, { chapterId: String(chapter.chapter_id) }, token, [...keys])) {
-        material.lessons.push({ kind, chapter, lesson });
+      for (const kind of KINDS) {
+        const [path, keys] = LESSON_OPERATION[kind];
+        // The chapter id travels back as the decimal text the screens send.
+        for (const lesson of await list(path, { chapterId: String(chapter.chapter_id) }, token, [...keys])) {
+          material.lessons.push({ kind, chapter, lesson });
+        }
       }
     }
   }
@@ -131,15 +145,18 @@ describe('getChapterCatogery', () => {
 });
 
 describe('chapters and lessons', () => {
-  it('gives every category chapters and every chapter lessons of its kind, each course its own', () => {
+  it('gives every chapter of every category PDF topics, audio lessons and videos, each course its own', () => {
+    // Each tile lists every category and opens its chapters as its own kind: no path may end empty.
     for (const material of [first, second]) {
       for (const category of material.categories) {
         const chapters = material.chapters.filter((c) => c.category === category);
         expect(chapters.length, String(category.chapter_cat)).toBeGreaterThanOrEqual(2);
         for (const { chapter } of chapters) {
           expect(chapter.chapter_id).toEqual(expect.any(Number));
-          const lessons = material.lessons.filter((l) => l.chapter === chapter);
-          expect(lessons.length, String(chapter.chapterName)).toBeGreaterThanOrEqual(2);
+          const kinds = material.lessons.filter((l) => l.chapter === chapter).map((l) => l.kind);
+          expect(new Set(kinds), `${String(category.chapter_cat)} / ${String(chapter.chapterName)}`).toEqual(
+            new Set(KINDS),
+          );
         }
       }
       for (const { kind, lesson } of material.lessons.filter((l) => l.kind === 'video')) {
@@ -155,21 +172,22 @@ describe('chapters and lessons', () => {
     expect(first.chapters.map((c) => c.chapter.chapterName)).toContain('Questions & answers: "Why?" #1');
   });
 
-  it('answers unknown, foreign and other-kind ids with a non-200 status and a text for the toast', async () => {
-    const own = (kind: string) => first.chapters.find((c) => c.category.kind === kind)!.chapter.chapter_id;
+  it('answers unknown, foreign and empty ids with a non-200 status and a text for the toast', async () => {
     const foreignCategory = second.categories[0]!.id;
-    const foreignChapter = (kind: string) => second.chapters.find((c) => c.category.kind === kind)!.chapter.chapter_id;
+    const foreignChapter = second.chapters[0]!.chapter.chapter_id;
+    // A chapter the school has made but not filled yet.
+    const [empty] = await school.app.db.query<{ id: number }>(
+      `INSERT INTO chapters (category_id, name, position) VALUES ($1, 'Coming next term', 99) RETURNING id`,
+      [first.categories[0]!.id],
+    );
     const cases: [string, Record<string, unknown>][] = [
       ['getChapter', { catId: 999999 }],
       ['getChapter', { catId: foreignCategory }],
-      ['getPdfList', { chapterId: 999999 }],
-      ['getPdfList', { chapterId: foreignChapter('pdf') }],
-      ['getPdfList', { chapterId: own('audio') }],
-      ['getAudioList', { chapterId: 999999 }],
-      ['getAudioList', { chapterId: foreignChapter('audio') }],
-      ['getAudioList', { chapterId: own('pdf') }],
-      ['getVideoList', { chapterId: foreignChapter('video') }],
-      ['getVideoList', { chapterId: own('audio') }],
+      ...(['getPdfList', 'getAudioList', 'getVideoList'] as const).flatMap((path): [string, Record<string, unknown>][] => [
+        [path, { chapterId: 999999 }],
+        [path, { chapterId: foreignChapter }],
+        [path, { chapterId: empty!.id }],
+      ]),
     ];
     for (const [path, fields] of cases) {
       const { code, body } = await call(path, fields, course1);
@@ -210,13 +228,14 @@ describe('the lesson files', () => {
     }
   });
 
-  it('serves every audio lesson as a PCM WAV of a few minutes that is not silence', async () => {
-    const names = new Set<unknown>();
-    for (const { kind, lesson } of [...first.lessons, ...second.lessons]) {
-      if (kind !== 'audio') continue;
-      names.add(lesson.fileData);
-      const reply = await get(`/assets/Topic/Audio/${lesson.fileData as string}`);
-      expect(reply.statusCode, String(lesson.fileData)).toBe(200);
+  it('serves every audio lesson as a PCM WAV from half a minute to four minutes long that is not silence', async () => {
+    // Lessons that fit two chapters share one recording.
+    const names = new Set(
+      [...first.lessons, ...second.lessons].filter((l) => l.kind === 'audio').map((l) => l.lesson.fileData as string),
+    );
+    for (const name of names) {
+      const reply = await get(`/assets/Topic/Audio/${name}`);
+      expect(reply.statusCode, name).toBe(200);
       expect(reply.headers['content-type']).toBe('audio/wav');
       const wav = reply.rawPayload;
       expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
@@ -238,7 +257,7 @@ describe('the lesson files', () => {
       const dataBytes = wav.readUInt32LE(40);
       expect(dataBytes).toBe(wav.length - 44);
       const seconds = dataBytes / byteRate;
-      expect(seconds).toBeGreaterThanOrEqual(120);
+      expect(seconds).toBeGreaterThanOrEqual(30);
       expect(seconds).toBeLessThanOrEqual(240);
       const opening = wav.subarray(44, 44 + byteRate * 5);
       expect(Math.max(...opening) - Math.min(...opening), 'the first seconds are audible').toBeGreaterThan(60);
@@ -251,9 +270,10 @@ describe('the lesson files', () => {
     const url = `/assets/Topic/Audio/${file}`;
     const whole = await get(url);
     expect(whole.headers['accept-ranges']).toBe('bytes');
+    const middle = Math.floor(whole.rawPayload.length / 2);
     for (const [range, from, to] of [
       ['bytes=0-43', 0, 43],
-      ['bytes=1000000-1000099', 1000000, 1000099],
+      [`bytes=${middle}-${middle + 99}`, middle, middle + 99],
       [`bytes=-10`, whole.rawPayload.length - 10, whole.rawPayload.length - 1],
     ] as const) {
       const part = await get(url, { range });

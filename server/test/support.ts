@@ -31,6 +31,7 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Bui
     appDir: join(dir, 'app'),
     publicUrl: 'http://127.0.0.1:8100',
     smtpUrl: null,
+    contactEmail: 'office@verbolia.test',
     authRateLimit: 1000,
     logLevel: 'silent',
     ...overrides,

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findTokenOwner, TOKEN_SHAPE, type TokenOwner } from './tokens.js';
+import { findTokenOwner, removeDeadTokens, TOKEN_SHAPE, type TokenOwner } from './tokens.js';
+
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -29,6 +31,16 @@ export function registerAuth(app: FastifyInstance): void {
     }
     request.user = owner;
   });
+
+  // Dead tokens go at start and every hour after; a failed sweep is tried again at the next.
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () =>
+    removeDeadTokens(app.db).catch((error: unknown) => app.log.error({ err: error }, 'could not remove dead tokens'));
+  app.addHook('onReady', async () => {
+    await sweep();
+    sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 }
 
 /** The signed-in user of a protected route (requireUser ran before the handler). */

@@ -5,11 +5,38 @@ const COST = { N: 2 ** 17, r: 8, p: 1 };
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
 
+/**
+ * Every scrypt runs in libuv's thread pool, the pool that also reads the app's and the school's
+ * files from disk. Unbounded, a burst of sign-ins takes every thread for seconds (and 128 MiB
+ * each), and the files wait behind it. So only half the pool hashes at once; the others queue here.
+ */
+const POOL_SIZE = Number.parseInt(process.env.UV_THREADPOOL_SIZE ?? '', 10) || 4;
+export const HASHES_AT_ONCE = Math.max(1, Math.floor(POOL_SIZE / 2));
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    // Hand the slot straight to the next in line, so a newcomer cannot overtake it.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function derive(password: string, salt: Buffer, cost: typeof COST, length: number): Promise<Buffer> {
   // scrypt needs 128·N·r bytes; leave headroom above that for Node's own check.
   const options: ScryptOptions = { ...cost, maxmem: 128 * cost.N * cost.r * 2 };
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 

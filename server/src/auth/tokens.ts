@@ -18,6 +18,8 @@ export async function issueAccessToken(
   ttlDays: number,
 ): Promise<{ token: string; expiresAt: Date }> {
   const token = newToken();
+  // A sign-in is when this user's own dead tokens go; the hourly sweep catches everyone else's.
+  await removeDeadTokens(db, userId);
   const [row] = await db.query<{ expires_at: Date }>(
     `INSERT INTO access_tokens (token_hash, user_id, expires_at)
      VALUES ($1, $2, now() + make_interval(days => $3::int)) RETURNING expires_at`,
@@ -50,4 +52,16 @@ export async function revokeToken(db: Queryable, hash: string): Promise<void> {
 
 export async function revokeAllTokens(db: Queryable, userId: number): Promise<void> {
   await db.query('UPDATE access_tokens SET revoked_at = now() WHERE user_id = $1 AND revoked_at IS NULL', [userId]);
+}
+
+/**
+ * Expired and revoked sign-in tokens, and password changes whose link has expired, are of no
+ * further use: keeping them only grows the tables (a revoked token's hash is never looked up
+ * again, since a live one must be found). Everyone's when no user is given.
+ */
+export async function removeDeadTokens(db: Queryable, userId?: number): Promise<void> {
+  const whose = userId === undefined ? '' : ' AND user_id = $1';
+  const params = userId === undefined ? [] : [userId];
+  await db.query(`DELETE FROM access_tokens WHERE (revoked_at IS NOT NULL OR expires_at <= now())${whose}`, params);
+  await db.query(`DELETE FROM password_resets WHERE expires_at <= now()${whose}`, params);
 }

@@ -8,6 +8,57 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/**
+ * A failed query as it may be logged. The drivers' own errors carry the query's parameters
+ * (PGlite keeps them whole; both keep a `detail` and a `where` that quote them), and those are
+ * people's e-mails, mobile numbers and password hashes. This one keeps what tells a developer
+ * what failed: the SQLSTATE, the names of the table, column and constraint, the statement's
+ * text, and the database's message with every parameter's value taken out.
+ */
+export class QueryError extends Error {
+  readonly code: string | undefined;
+  readonly table: string | undefined;
+  readonly column: string | undefined;
+  readonly constraint: string | undefined;
+  readonly sql: string;
+
+  constructor(original: unknown, sql: string, params: readonly unknown[]) {
+    const fields = (typeof original === 'object' && original !== null ? original : {}) as Record<string, unknown>;
+    const text = (name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : undefined);
+    super(withoutValues(text('message') ?? String(original), params));
+    this.name = 'QueryError';
+    this.code = text('code');
+    this.table = text('table');
+    this.column = text('column');
+    this.constraint = text('constraint');
+    this.sql = sql;
+  }
+}
+
+function withoutValues(message: string, params: readonly unknown[]): string {
+  const values = params
+    .flat(Infinity)
+    .filter((p) => p !== null && p !== undefined && typeof p !== 'object')
+    .map(String)
+    .filter((v) => v !== '')
+    .sort((a, b) => b.length - a.length);
+  // PostgreSQL quotes a bad value in double quotes; a longer value is cut out wherever it stands.
+  let result = message;
+  for (const value of values) {
+    result = result.split(`"${value}"`).join('"[parameter]"');
+    if (value.length >= 3) result = result.split(value).join('[parameter]');
+  }
+  return result;
+}
+
+async function guarded<T>(sql: string, params: unknown[], run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new QueryError(error, sql, params);
+  }
+}
+
 export interface Database extends Queryable {
   transaction<R>(work: (tx: Queryable) => Promise<R>): Promise<R>;
   close(): Promise<void>;
@@ -18,7 +69,7 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
   const db = dataDir === null ? await PGlite.create() : await PGlite.create(dataDir);
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
-      return (await q.query<T>(sql, params)).rows;
+      return guarded(sql, params, async () => (await q.query<T>(sql, params)).rows);
     },
     async exec(sql: string) {
       await q.exec(sql);
@@ -37,7 +88,7 @@ export async function openPostgres(url: string): Promise<Database> {
   await pool.query('SELECT 1');
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
-      return (await q.query(sql, params)).rows as T[];
+      return guarded(sql, params, async () => (await q.query(sql, params)).rows as T[]);
     },
     async exec(sql: string) {
       await q.query(sql);

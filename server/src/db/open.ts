@@ -1,20 +1,26 @@
 import { join } from 'node:path';
-import type { Config } from '../config.js';
-import { writeDemoFiles } from '../files/demo-files.js';
 import { openPglite, openPostgres, type Database } from './connection.js';
 import { lockDataDir } from './lock.js';
 import { migrate } from './migrate.js';
-import { seedDemoSchool } from './seed.js';
+
+/** Where the database lives: a PostgreSQL server, else an embedded one in the data folder, else in memory. */
+export interface DatabaseLocation {
+  databaseUrl: string | null;
+  dataDir: string | null;
+}
+
+/** Fills a database whose schema this start has just created; what goes in is the caller's affair. */
+export type Seeder = (db: Database) => Promise<void>;
 
 export interface OpenedDatabase {
   db: Database;
-  /** True when this start created the database and seeded the demo school. */
+  /** True when this start created the database and ran the seeder. */
   seeded: boolean;
   close(): Promise<void>;
 }
 
 /** Opens (and locks) the database, brings its schema up to date and seeds a new one. */
-export async function openDatabase(config: Config): Promise<OpenedDatabase> {
+export async function openDatabase(config: DatabaseLocation, seed?: Seeder): Promise<OpenedDatabase> {
   let release = () => {};
   let db: Database;
   if (config.databaseUrl !== null) {
@@ -32,11 +38,11 @@ export async function openDatabase(config: Config): Promise<OpenedDatabase> {
   }
   try {
     const { fresh } = await migrate(db);
-    if (fresh) await seedDemoSchool(db, config.demoPassword);
-    await writeDemoFiles(config.assetsDir);
+    const seeded = fresh && seed !== undefined;
+    if (seeded) await seed(db);
     return {
       db,
-      seeded: fresh,
+      seeded,
       async close() {
         try {
           await db.close();

@@ -1,42 +1,93 @@
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/**
+ * Pictures that the app sends inside a form field as a data URL ("data:image/jpeg;base64,…"),
+ * stored below the assets folder under a name this server makes up.
+ *
+ * Only the bytes decide what a picture is: the app labels every photo "image/jpeg" (a PNG picked
+ * from a desktop's files arrives under that label too), and a label is no more than a claim. A
+ * file is kept only when it starts the way a JPEG or a PNG must, and it is named with the
+ * extension of what it really is, so the file server gives it that type (with nosniff) and never
+ * serves what a user sent as a page or a script.
+ */
+
+/** Asset folders of the doubts, their chats and the users' pictures, as the app joins them with its base address. */
+export const PICTURE_FOLDERS = {
+  doubts: 'Doubts',
+  chats: 'Doubts/Chats',
+  users: 'images',
+} as const;
+export type PictureFolder = (typeof PICTURE_FOLDERS)[keyof typeof PICTURE_FOLDERS];
+
+export interface Picture {
+  bytes: Buffer;
+  extension: 'jpg' | 'png';
 }
 
-/** A wide banner for the slide pager: two-colour gradient, a title and a subtitle. */
-export function bannerSvg(title: string, subtitle: string, from: string, to: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="600" viewBox="0 0 1200 600">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="1200" height="600" fill="url(#g)"/>
-<circle cx="1040" cy="120" r="180" fill="#ffffff" fill-opacity="0.12"/>
-<circle cx="160" cy="520" r="120" fill="#ffffff" fill-opacity="0.10"/>
-<text x="80" y="290" font-family="Helvetica, Arial, sans-serif" font-size="72" font-weight="700" fill="#ffffff">${escapeXml(title)}</text>
-<text x="80" y="370" font-family="Helvetica, Arial, sans-serif" font-size="36" fill="#ffffff" fill-opacity="0.9">${escapeXml(subtitle)}</text>
-</svg>
-`;
+export type Decoded = { ok: true; picture: Picture } | { ok: false; reason: string };
+
+// "data:" + an image media type with optional parameters + ";base64,". Read on the head only:
+// the text after the comma may be megabytes long.
+const HEADER = /^data:image\/[a-z0-9.+-]+(?:;[a-z0-9.+-]+=[a-z0-9.+-]+)*;base64,$/i;
+const MAX_HEADER = 100;
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** What the bytes are, by the way the two formats must begin; null for anything else. */
+export function pictureKind(bytes: Buffer): Picture['extension'] | null {
+  // JPEG: the start-of-image marker, then another marker (APPn, a table, a frame header …).
+  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    const marker = bytes[3]!;
+    return marker >= 0xc0 && marker < 0xff ? 'jpg' : null;
+  }
+  // PNG: the signature, then the 13-byte IHDR chunk with a width and a height that are not zero.
+  if (
+    bytes.length >= 33 &&
+    bytes.subarray(0, 8).equals(PNG_SIGNATURE) &&
+    bytes.readUInt32BE(8) === 13 &&
+    bytes.toString('latin1', 12, 16) === 'IHDR' &&
+    bytes.readUInt32BE(16) > 0 &&
+    bytes.readUInt32BE(20) > 0
+  ) {
+    return 'png';
+  }
+  return null;
 }
 
-/** A 16:9 video thumbnail with a play mark and the topic name. */
-export function thumbnailSvg(topic: string, colour: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="270" viewBox="0 0 480 270">
-<rect width="480" height="270" fill="${colour}"/>
-<circle cx="240" cy="115" r="46" fill="#ffffff" fill-opacity="0.9"/>
-<path d="M226 92 L262 115 L226 138 Z" fill="${colour}"/>
-<text x="240" y="222" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="26" font-weight="700" fill="#ffffff">${escapeXml(topic)}</text>
-</svg>
-`;
+/**
+ * The picture a data URL holds. The Base64 text must be complete and canonical (re-encoding the
+ * bytes gives it back exactly): Node's decoder would otherwise skip what it cannot read and
+ * quietly keep a cut-off or altered picture.
+ */
+export function decodePicture(dataUrl: string): Decoded {
+  const comma = dataUrl.indexOf(',');
+  if (comma < 0 || comma >= MAX_HEADER || !HEADER.test(dataUrl.slice(0, comma + 1))) {
+    return { ok: false, reason: 'must be a picture sent as a data URL ("data:image/jpeg;base64,…")' };
+  }
+  let text = dataUrl.slice(comma + 1);
+  // A "+" that reached the form unescaped is read back as a space; nothing else puts one there.
+  if (text.includes(' ')) text = text.replaceAll(' ', '+');
+  if (text === '') return { ok: false, reason: 'holds no picture' };
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.toString('base64') !== text) return { ok: false, reason: 'is not complete Base64 text' };
+  const extension = pictureKind(bytes);
+  if (extension === null) return { ok: false, reason: 'must be a JPEG or PNG picture' };
+  return { ok: true, picture: { bytes, extension } };
 }
 
-/** A round avatar with the person's initials. */
-export function avatarSvg(name: string, colour: string): string {
-  const initials = name
-    .split(/\s+/)
-    .filter((part) => part !== '')
-    .slice(0, 2)
-    .map((part) => part[0]!.toUpperCase())
-    .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
-<rect width="256" height="256" fill="${colour}"/>
-<text x="128" y="158" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="96" font-weight="700" fill="#ffffff">${escapeXml(initials)}</text>
-</svg>
-`;
+/** Writes a picture under a new random name in the folder and returns that name. */
+export async function storePicture(assetsDir: string, folder: PictureFolder, picture: Picture): Promise<string> {
+  const dir = join(assetsDir, folder);
+  await mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${picture.extension}`;
+  // 'wx': a name is never reused, even in the unlikely event that two draws meet.
+  await writeFile(join(dir, name), picture.bytes, { flag: 'wx' });
+  return name;
+}
+
+/** Takes back a stored picture whose record could not be saved. */
+export async function removePicture(assetsDir: string, folder: PictureFolder, name: string): Promise<void> {
+  await rm(join(assetsDir, folder, name), { force: true });
 }

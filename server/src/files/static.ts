@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Verbolia</title></head>
 <body><p>The app has not been built yet. Run <code>npm run build</code> at the repository root, then reload this page.</p></body></html>`;
@@ -20,10 +20,36 @@ function shippedFile(root: string, inner: string): boolean {
   }
 }
 
+// The build names its scripts, styles and media `name-HASH.ext`: a new build gives a changed file a
+// new name, so a name once fetched never needs asking again.
+const CONTENT_HASHED = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|png|jpe?g|gif|svg|webp|avif)$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/**
+ * How long a browser may keep one of the app's files. index.html names the current build's files,
+ * so it is always revalidated (an unchanged one costs a 304); everything else without a hash in its
+ * name (the app's pictures and icons) is revalidated too.
+ */
+function appCacheHeaders(reply: FastifyReply, path: string) {
+  const name = basename(path).replace(/\.(?:br|gz)$/, '');
+  reply.header('Cache-Control', CONTENT_HASHED.test(name) ? IMMUTABLE : REVALIDATE);
+}
+
 export async function fileRoutes(app: FastifyInstance, options: { assetsDir: string; appDir: string }) {
   const { assetsDir, appDir } = options;
-  await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: true, index: false });
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, wildcard: true });
+  await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: false, index: false });
+  // The build writes .br and .gz copies beside the app's files (scripts/compress-build.mjs); they
+  // are sent to a browser that accepts them, the file itself otherwise. `reply.sendFile` below is
+  // this registration's, so the app's fallback pictures and index.html get the same treatment.
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    decorateReply: true,
+    wildcard: true,
+    preCompressed: true,
+    setHeaders: appCacheHeaders,
+  });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]!;
@@ -47,7 +73,6 @@ export async function fileRoutes(app: FastifyInstance, options: { assetsDir: str
     if (!existsSync(join(appDir, 'index.html'))) {
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
     }
-    reply.header('Cache-Control', 'no-cache');
     return reply.sendFile('index.html', appDir);
   });
 }

@@ -1,10 +1,20 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { PATTERN_REASONS } from './fields.js';
+
+/** The validator's own sentence, except that a known pattern is told by what it means. */
+function validationMessage(error: FastifyError): string {
+  const [first] = error.validation as FastifySchemaValidationError[];
+  const pattern = first?.keyword === 'pattern' ? String(first.params.pattern) : undefined;
+  const reason = pattern === undefined ? undefined : PATTERN_REASONS[pattern];
+  if (first === undefined || reason === undefined) return `Invalid request: ${error.message}`;
+  return `Invalid request: ${error.validationContext ?? 'request'}${first.instancePath} ${reason}`;
+}
 
 /** Every refusal answers in the envelope the app reads: a numeric `status` and a `message`. */
 export function envelopeErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(422).send({ status: 422, message: `Invalid request: ${error.message}` });
+      return reply.code(422).send({ status: 422, message: validationMessage(error) });
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {

@@ -6,6 +6,8 @@ import nodemailer from 'nodemailer';
 export interface Message {
   to: string;
   subject: string;
+  /** Where an answer goes, when it is not the sender. */
+  replyTo?: string;
   text: string;
   html: string;
 }

@@ -1,18 +1,27 @@
+import { type Static, Type } from 'typebox';
+import { Text } from '../http/fields.js';
+
 /** The e-mail rule the app applies too, so both sides accept the same addresses. */
 export const EMAIL_RULE =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 export const LIMITS = { name: 100, email: 254, passwordMin: 8, passwordMax: 128 } as const;
-const MOBILE_RULE = /^\+?[0-9]{7,15}$/;
+export const MOBILE_RULE = /^\+?[0-9]{7,15}$/;
 
-export interface RegisterFields {
-  name?: string;
-  email?: string;
-  class?: string;
-  mobile?: string;
-  password?: string;
-  password_confirmation?: string;
-}
+/**
+ * The sign-up form. Every field is optional here: a missing or empty one gets its own reason,
+ * which the screen shows, instead of a bare refusal. `class` stays text for the same reason.
+ */
+export const REGISTER_FIELDS = Type.Object({
+  name: Type.Optional(Text(1000)),
+  email: Type.Optional(Text(1000)),
+  class: Type.Optional(Text(1000)),
+  mobile: Type.Optional(Text(1000)),
+  password: Type.Optional(Text(1000)),
+  password_confirmation: Type.Optional(Text(1000)),
+});
+
+export type RegisterFields = Static<typeof REGISTER_FIELDS>;
 
 /** Field name → reasons, as the sign-up screen shows the first reason of the first refused field. */
 export type Reasons = Partial<Record<'name' | 'email' | 'mobile' | 'password' | 'class', string[]>>;

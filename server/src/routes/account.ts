@@ -1,13 +1,49 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { currentUser } from '../auth/bearer.js';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { issueAccessToken, revokeToken } from '../auth/tokens.js';
-import { cleanRegistration, registrationReasons, type RegisterFields } from './account-rules.js';
+import { Text, type SchemaApp } from '../http/fields.js';
+import { cleanRegistration, REGISTER_FIELDS, registrationReasons } from './account-rules.js';
 
-/** Form fields arrive as text; bound each one before anything reads it. */
-const field = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/** How many more attempts one address may make than one account, within the same minute. */
+export const ADDRESS_LIMIT_FACTOR = 10;
 
-export const authRateLimit = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
+function waitText(seconds: number): string {
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.round(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/**
+ * Sign-in, sign-up and recovery count attempts twice a minute. Per account (the e-mail as typed,
+ * in any letter case, from any address) up to `max`, so one password cannot be guessed from many
+ * addresses. Per address up to ten times that, so a school whose students all come through one
+ * shared address is not locked out by its own class, while one address still cannot try account
+ * after account without end. Each route keeps its own counts.
+ */
+export function authRateLimit(app: FastifyInstance, max: number) {
+  const perAccount = app.createRateLimit({
+    max,
+    timeWindow: 60_000,
+    keyGenerator: (request) => {
+      const email = (request.body as { email?: unknown } | undefined)?.email;
+      return `account:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
+    },
+  });
+  return {
+    config: { rateLimit: { max: max * ADDRESS_LIMIT_FACTOR, timeWindow: '1 minute' } },
+    // After the body is read, since the account is in it.
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      const limit = await perAccount(request);
+      if (limit.isAllowed || !limit.isExceeded) return;
+      reply.header('retry-after', limit.ttlInSeconds);
+      return reply
+        .code(429)
+        .send({ status: 429, message: `Too many attempts. Try again in ${waitText(limit.ttlInSeconds)}.` });
+    },
+  };
+}
 
 interface UserRow {
   id: number;
@@ -21,7 +57,7 @@ interface UserRow {
 
 const USER_COLUMNS = 'id, name, email, mobile, class_id, type, image';
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(app: SchemaApp): Promise<void> {
   const { config } = app;
 
   app.get('/api/class', async () => {
@@ -31,23 +67,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return { status: 200, data: courses };
   });
 
-  app.post<{ Body: RegisterFields }>(
+  app.post(
     '/api/register',
     {
-      config: authRateLimit(config.authRateLimit),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: field(1000),
-            email: field(1000),
-            class: field(1000),
-            mobile: field(1000),
-            password: field(1000),
-            password_confirmation: field(1000),
-          },
-        },
-      },
+      ...authRateLimit(app, config.authRateLimit),
+      schema: { body: REGISTER_FIELDS },
     },
     async (request) => {
       const body = request.body ?? {};
@@ -81,15 +105,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email?: string; password?: string } }>(
+  app.post(
     '/api/login',
     {
-      config: authRateLimit(config.authRateLimit),
+      ...authRateLimit(app, config.authRateLimit),
       schema: {
-        body: {
-          type: 'object',
-          properties: { email: field(1000), password: field(1000), remember_me: field(10) },
-        },
+        body: Type.Object({
+          email: Type.Optional(Text(1000)),
+          password: Type.Optional(Text(1000)),
+          remember_me: Type.Optional(Text(10)),
+        }),
       },
     },
     async (request, reply) => {

@@ -1,13 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { currentUser } from '../auth/bearer.js';
-import { dateText, idFields, notYourCourse } from './course-scope.js';
+import { idFields, type SchemaApp } from '../http/fields.js';
+import { parseAnswerSheet, scoreAnswerSheet } from '../scoring/answer-sheet.js';
+import { dateText, notYourCourse } from './course-scope.js';
 
 const DATE_TEXT = dateText('l.created_at');
-
-const OPTION_KEYS: readonly string[] = ['option1', 'option2', 'option3', 'option4'];
-
-/** No test has this many questions; a longer answer list is not an honest one. */
-const MAX_LIST = 1000;
 
 // `email` and `attempt_by` carry a user id that the app takes from its store: it must be the token's own.
 const notYourResults = (reply: FastifyReply) =>
@@ -21,51 +19,23 @@ const TEST_IN_COURSE = `practice_tests t
   JOIN practice_levels l ON l.id = t.level_id
   JOIN practice_categories c ON c.id = l.category_id`;
 
-/**
- * A list field of a form body. The app leaves an empty list out altogether, and qs gives an object
- * keyed by index instead of an array when an index passes its limit: read it by content.
- */
-function listField(value: unknown): unknown[] | null {
-  if (value === undefined) return [];
-  if (Array.isArray(value)) return value;
-  if (isRecord(value)) return Object.values(value);
-  return null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A question number: its place in the practiceQue list, from 1. */
-function questionNumber(value: unknown, questions: number): number | null {
-  const text = typeof value === 'string' && /^\d{1,10}$/.test(value);
-  const number = typeof value === 'number' ? value : text ? Number(value) : NaN;
-  return Number.isInteger(number) && number >= 1 && number <= questions ? number : null;
-}
-
-interface AnswerRecord {
-  que: number;
-  ans: string;
-}
-
-interface SubmitBody {
-  level_id: number;
-  pexam_id: number;
-  cat_id: number;
-  attempt_by: number;
-  right_que?: unknown;
-  right_opt?: unknown;
-}
+// The two lists are read by the answer sheet, which also takes qs's index-keyed objects; the other
+// figures the app sends (marks, percentage, …) are not read at all: the server scores for itself.
+const SUBMISSION = Type.Object({
+  ...idFields('level_id', 'pexam_id', 'cat_id', 'attempt_by').properties,
+  right_que: Type.Optional(Type.Unknown()),
+  right_opt: Type.Optional(Type.Unknown()),
+});
 
 /** Mock tests: the catalogue of the user's own course, the questions, and the user's own results. */
-export async function practiceRoutes(app: FastifyInstance): Promise<void> {
+export async function practiceRoutes(app: SchemaApp): Promise<void> {
   app.addHook('onRequest', app.requireUser);
 
-  app.post<{ Body: { class: number } }>(
+  app.post(
     '/api/user/getPracticeCatogery',
-    { schema: idFields('class') },
+    { schema: { body: idFields('class') } },
     async (request, reply) => {
-      if (request.body.class !== currentUser(request).classId) return notYourCourse(reply);
+      if (Number(request.body.class) !== currentUser(request).classId) return notYourCourse(reply);
       const categories = await app.db.query(
         `SELECT c.id, c.name AS practice_cat, json_build_object('id', co.id, 'class', co.name) AS get_class
          FROM practice_categories c JOIN courses co ON co.id = c.class_id
@@ -78,11 +48,11 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
 
   // The practice screens read `data` as a list whenever the HTTP status is 200, so nothing found is
   // an empty list; another course's category answers like an unknown one.
-  app.post<{ Body: { class: number; cat_id: number } }>(
+  app.post(
     '/api/user/getPracticeChapter',
-    { schema: idFields('class', 'cat_id') },
+    { schema: { body: idFields('class', 'cat_id') } },
     async (request, reply) => {
-      if (request.body.class !== currentUser(request).classId) return notYourCourse(reply);
+      if (Number(request.body.class) !== currentUser(request).classId) return notYourCourse(reply);
       const levels = await app.db.query(
         `SELECT l.id, l.name AS "levelName", l.instructions,
                 json_build_object('id', co.id, 'class', co.name) AS get_class, ${DATE_TEXT} AS created_at
@@ -96,12 +66,12 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { class: number; cat_id: number; level_id: number } }>(
+  app.post(
     '/api/user/getPracticeExam',
-    { schema: idFields('class', 'cat_id', 'level_id') },
+    { schema: { body: idFields('class', 'cat_id', 'level_id') } },
     async (request, reply) => {
       const { class: classId, cat_id: catId, level_id: levelId } = request.body;
-      if (classId !== currentUser(request).classId) return notYourCourse(reply);
+      if (Number(classId) !== currentUser(request).classId) return notYourCourse(reply);
       const tests = await app.db.query(
         `SELECT t.id, t.title FROM ${TEST_IN_COURSE}
          WHERE t.level_id = $1 AND l.category_id = $2 AND c.class_id = $3 ORDER BY t.position, t.id`,
@@ -111,12 +81,12 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cat_id: number; email: number } }>(
+  app.post(
     '/api/user/checkAttempt',
-    { schema: idFields('cat_id', 'email') },
+    { schema: { body: idFields('cat_id', 'email') } },
     async (request, reply) => {
       const user = currentUser(request);
-      if (request.body.email !== user.id) return notYourResults(reply);
+      if (Number(request.body.email) !== user.id) return notYourResults(reply);
       const attempts = await app.db.query(
         `SELECT t.id AS pexam_id FROM practice_results r
          JOIN practice_tests t ON t.id = r.test_id JOIN practice_levels l ON l.id = t.level_id
@@ -128,12 +98,12 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The level screen looks only for `success`: a reply without it tells the user the reset failed.
-  app.post<{ Body: { level_id: number; email: number } }>(
+  app.post(
     '/api/user/practiceReset',
-    { schema: idFields('level_id', 'email') },
+    { schema: { body: idFields('level_id', 'email') } },
     async (request, reply) => {
       const user = currentUser(request);
-      if (request.body.email !== user.id) return notYourResults(reply);
+      if (Number(request.body.email) !== user.id) return notYourResults(reply);
       const [level] = await app.db.query(
         `SELECT l.id FROM practice_levels l JOIN practice_categories c ON c.id = l.category_id
          WHERE l.id = $1 AND c.class_id = $2`,
@@ -149,9 +119,9 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { pexamId: number } }>(
+  app.post(
     '/api/user/practiceQue',
-    { schema: idFields('pexamId') },
+    { schema: { body: idFields('pexamId') } },
     async (request) => {
       const questions = await app.db.query(
         `SELECT q.question, q.option1, q.option2, q.option3, q.option4, q.answer
@@ -163,17 +133,15 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: SubmitBody }>(
+  app.post(
     '/api/user/submitResult',
-    { schema: idFields('level_id', 'pexam_id', 'cat_id', 'attempt_by') },
+    { schema: { body: SUBMISSION } },
     async (request, reply) => {
       const user = currentUser(request);
       const body = request.body;
-      if (body.attempt_by !== user.id) return notYourResults(reply);
-      const answered = listField(body.right_que);
-      const records = listField(body.right_opt);
-      if (answered === null || records === null) return invalid(reply, 'right_que and right_opt must be lists.');
-      if (answered.length > MAX_LIST || records.length > MAX_LIST) return invalid(reply, 'too many answers.');
+      if (Number(body.attempt_by) !== user.id) return notYourResults(reply);
+      const sheet = parseAnswerSheet(body);
+      if (!sheet.ok) return invalid(reply, sheet.reason);
 
       const [test] = await app.db.query<{ id: number; answers: string[] }>(
         `SELECT t.id,
@@ -184,31 +152,11 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
         [body.pexam_id, body.level_id, body.cat_id, user.classId],
       );
       if (!test) return { status: 404, message: 'No such practice test in this level of your course.' };
-      const key = test.answers;
+      const score = scoreAnswerSheet(sheet.value, test.answers);
+      if (!score.ok) return invalid(reply, score.reason);
 
-      if (answered.some((value) => questionNumber(value, key.length) === null)) {
-        return invalid(reply, `right_que must hold question numbers from 1 to ${key.length}.`);
-      }
-      const answers: AnswerRecord[] = [];
-      const seen = new Set<number>();
-      for (const record of records) {
-        const que = isRecord(record) ? questionNumber(record.que, key.length) : null;
-        const ans = isRecord(record) ? record.ans : undefined;
-        if (que === null) return invalid(reply, `each right_opt que must be a question number from 1 to ${key.length}.`);
-        if (typeof ans !== 'string' || !OPTION_KEYS.includes(ans)) {
-          return invalid(reply, 'each right_opt ans must be one of option1 to option4.');
-        }
-        // The first tap on a question is final: a later record for it counts for nothing.
-        if (seen.has(que)) continue;
-        seen.add(que);
-        answers.push({ que, ans });
-      }
-
-      // Scored from this server's answer key, never from the figures the app sends. The app sends
-      // the right answers as total_attempt too, and computes the percentage in this order.
-      const marks = answers.filter(({ que, ans }) => key[que - 1] === ans).length;
-      const total = key.length;
-      const percentage = total === 0 ? 0 : (marks / total) * 100;
+      // total_attempt counts the right answers, as the app counts it.
+      const { total, marks, percentage, answers } = score.value;
       await app.db.query(
         `INSERT INTO practice_results (user_id, test_id, total_que, marks_obtain, total_attempt, percentage, answers)
          VALUES ($1, $2, $3, $4, $4, $5, $6::jsonb)
@@ -222,12 +170,12 @@ export async function practiceRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { pexam_id: number; email: number } }>(
+  app.post(
     '/api/user/practiceResult',
-    { schema: idFields('pexam_id', 'email') },
+    { schema: { body: idFields('pexam_id', 'email') } },
     async (request, reply) => {
       const user = currentUser(request);
-      if (request.body.email !== user.id) return notYourResults(reply);
+      if (Number(request.body.email) !== user.id) return notYourResults(reply);
       const [result] = await app.db.query<{ percentage: unknown; marks_obtain: unknown; total_que: unknown }>(
         'SELECT percentage, marks_obtain, total_que FROM practice_results WHERE user_id = $1 AND test_id = $2',
         [user.id, request.body.pexam_id],

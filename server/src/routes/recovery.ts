@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { hashPassword } from '../auth/passwords.js';
 import { newToken, revokeAllTokens, TOKEN_SHAPE, tokenHash } from '../auth/tokens.js';
+import { Text, type SchemaApp } from '../http/fields.js';
 import { LIMITS } from './account-rules.js';
 import { authRateLimit } from './account.js';
+import { confirmPage, escapeHtml, messagePage, sendPage } from './recovery-page.js';
 
-interface RecoveryFields {
-  email?: string;
-  mobile?: string;
-  password?: string;
-  confirm_password?: string;
-}
+const RECOVERY_FIELDS = Type.Object({
+  email: Type.Optional(Text(LIMITS.email)),
+  mobile: Type.Optional(Text(32)),
+  password: Type.Optional(Text(LIMITS.passwordMax)),
+  confirm_password: Type.Optional(Text(LIMITS.passwordMax)),
+});
 
-const field = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const TOKEN_QUERY = Type.Object({ token: Type.Optional(Text(64)) });
+const TOKEN_BODY = Type.Object({ token: Type.Optional(Text(64)) });
 
 /** The same answer whether or not an account matched, so the form tells nobody who is registered. */
 const ACCEPTED = {
@@ -19,35 +22,37 @@ const ACCEPTED = {
   message: 'If the details match an account, a confirmation link has been sent to its e-mail address.',
 };
 
-function page(title: string, text: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:4rem auto;padding:0 1rem;color:#222}h1{font-size:1.4rem}</style></head>
-<body><h1>${title}</h1><p>${text}</p></body></html>`;
+/**
+ * Mobile numbers compared as their digits without leading zeros, on both sides: the app sends
+ * the number from a numeric field (so "07700 900456" arrives as 7700900456), people type it with
+ * a leading 0 or "+", and stored numbers keep whatever form they were given at sign-up.
+ * "+7700900456", "07700900456" and "7700 900 456" are one number; a country code is not dropped.
+ */
+function mobileDigits(mobile: string): string {
+  return mobile.replace(/[^0-9]/g, '').replace(/^0+/, '');
 }
+const STORED_MOBILE_DIGITS = "ltrim(regexp_replace(mobile, '[^0-9]', '', 'g'), '0')";
+
+const PAGES: Record<'gone' | 'used' | 'changed', readonly [title: string, text: string]> = {
+  gone: ['Link not valid', 'This link has expired or has been replaced by a newer request. Ask for a new password again in the app.'],
+  used: ['Link already used', 'The new password was already confirmed with this link. Sign in to the app with it.'],
+  changed: ['Password changed', 'Your new password is now active, and every device that was signed in has been signed out. Sign in to the app with it.'],
+};
 
 /**
- * Password recovery in two steps: the form asks for a new password, and it takes effect only
- * when the link mailed to the account's address is opened. Knowing someone's e-mail and mobile
- * number is therefore not enough to take over the account.
+ * Password recovery in steps: the form asks for a new password; the link mailed to the account's
+ * address opens a page that names the account and asks to confirm; only that page's post applies
+ * the password. Knowing someone's e-mail and mobile number is therefore not enough to take over
+ * the account, and a mail scanner or link preview that opens the link changes nothing.
  */
-export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
+export async function recoveryRoutes(app: SchemaApp): Promise<void> {
   const { config } = app;
 
-  app.post<{ Body: RecoveryFields }>(
+  app.post(
     '/api/forgetPassword',
     {
-      config: authRateLimit(config.authRateLimit),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            email: field(LIMITS.email),
-            mobile: field(32),
-            password: field(LIMITS.passwordMax),
-            confirm_password: field(LIMITS.passwordMax),
-          },
-        },
-      },
+      ...authRateLimit(app, config.authRateLimit),
+      schema: { body: RECOVERY_FIELDS },
     },
     async (request, reply) => {
       const email = (request.body?.email ?? '').trim();
@@ -65,10 +70,14 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(422).send({ status: 422, message: 'The password confirmation does not match.' });
       }
 
-      const [user] = await app.db.query<{ id: number; name: string; email: string }>(
-        'SELECT id, name, email FROM users WHERE lower(email) = lower($1) AND mobile = $2',
-        [email, mobile],
-      );
+      const digits = mobileDigits(mobile);
+      const [user] =
+        digits === ''
+          ? []
+          : await app.db.query<{ id: number; name: string; email: string }>(
+              `SELECT id, name, email FROM users WHERE lower(email) = lower($1) AND ${STORED_MOBILE_DIGITS} = $2`,
+              [email, digits],
+            );
       // Hash either way, so the answer time does not tell whether the account exists.
       const newPasswordHash = await hashPassword(password);
       if (!user) return ACCEPTED;
@@ -88,8 +97,8 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
         await app.mailer.send({
           to: user.email,
           subject: 'Confirm your new Verbolia password',
-          text: `Hello ${user.name},\n\nSomeone asked to change the password of your Verbolia account. If it was you, open this link within one hour to confirm the new password:\n\n${link}\n\nIf it was not you, ignore this message: your password stays as it is.\n`,
-          html: `<p>Hello ${escapeHtml(user.name)},</p><p>Someone asked to change the password of your Verbolia account. If it was you, open this link within one hour to confirm the new password:</p><p><a href="${link}">Confirm the new password</a></p><p>If it was not you, ignore this message: your password stays as it is.</p>`,
+          text: `Hello ${user.name},\n\nSomeone asked to change the password of your Verbolia account. If it was you, open this link within one hour and confirm the new password on the page it opens:\n\n${link}\n\nIf it was not you, ignore this message: your password stays as it is.\n`,
+          html: `<p>Hello ${escapeHtml(user.name)},</p><p>Someone asked to change the password of your Verbolia account. If it was you, open this link within one hour and confirm the new password on the page it opens:</p><p><a href="${link}">Confirm the new password</a></p><p>If it was not you, ignore this message: your password stays as it is.</p>`,
         });
       } catch (error) {
         request.log.error({ err: error }, 'could not send the password confirmation mail');
@@ -98,15 +107,28 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     '/api/confirmPassword',
-    { schema: { querystring: { type: 'object', properties: { token: field(64) } } } },
+    { schema: { querystring: TOKEN_QUERY } },
     async (request, reply) => {
+      // Reads only: GET and HEAD are what mail scanners and link previews send.
       const token = request.query.token ?? '';
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+      const pending = await pendingReset(token);
+      if (pending === null) return sendPage(reply, 400, messagePage(...PAGES.gone));
+      if (pending.used) return sendPage(reply, 400, messagePage(...PAGES.used));
+      return sendPage(reply, 200, confirmPage(pending.email, token));
+    },
+  );
+
+  app.post(
+    '/api/confirmPassword',
+    { schema: { body: TOKEN_BODY } },
+    async (request, reply) => {
+      const token = request.body?.token ?? '';
       const confirmed =
         TOKEN_SHAPE.test(token) &&
         (await app.db.transaction(async (tx) => {
+          // Once: of two posts at the same moment, only one finds the change unused.
           const [reset] = await tx.query<{ user_id: number; new_password_hash: string }>(
             `UPDATE password_resets SET used_at = now()
              WHERE token_hash = $1 AND used_at IS NULL AND expires_at > now()
@@ -118,16 +140,20 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
           await revokeAllTokens(tx, reset.user_id);
           return true;
         }));
-      if (!confirmed) {
-        return reply
-          .code(400)
-          .send(page('Link not valid', 'This link has expired or has already been used. Ask for a new password again in the app.'));
-      }
-      return page('Password changed', 'Your new password is now active. Sign in to the app with it.');
+      if (confirmed) return sendPage(reply, 200, messagePage(...PAGES.changed));
+      const pending = await pendingReset(token);
+      return sendPage(reply, 400, messagePage(...(pending?.used ? PAGES.used : PAGES.gone)));
     },
   );
-}
 
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  /** The unexpired change a token names, and its account's address; null for any other token. */
+  async function pendingReset(token: string): Promise<{ email: string; used: boolean } | null> {
+    if (!TOKEN_SHAPE.test(token)) return null;
+    const [row] = await app.db.query<{ email: string; used: boolean }>(
+      `SELECT u.email, r.used_at IS NOT NULL AS used FROM password_resets r JOIN users u ON u.id = r.user_id
+       WHERE r.token_hash = $1 AND r.expires_at > now()`,
+      [tokenHash(token)],
+    );
+    return row ?? null;
+  }
 }

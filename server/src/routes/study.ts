@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/bearer.js';
-import { dateText, idFields, notYourCourse } from './course-scope.js';
+import { idFields, type SchemaApp } from '../http/fields.js';
+import { dateText, notYourCourse } from './course-scope.js';
 
 const DATE_TEXT = dateText('created_at');
 
@@ -19,7 +19,7 @@ const ownChapterLessons = (columns: string, table: string) =>
    WHERE l.chapter_id = $1 AND c.class_id = $2 ORDER BY l.position, l.id`;
 
 /** The dashboard's material, the live classes and the study material: all of the signed-in user's own course. */
-export async function studyRoutes(app: FastifyInstance): Promise<void> {
+export async function studyRoutes(app: SchemaApp): Promise<void> {
   app.addHook('onRequest', app.requireUser);
 
   const courseList = (path: string, sql: string) =>
@@ -47,11 +47,11 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     `SELECT id, notification, ${DATE_TEXT} AS created_at FROM notices WHERE class_id = $1 ORDER BY notices.created_at DESC, id DESC`,
   );
 
-  app.post<{ Body: { classId: number } }>(
+  app.post(
     '/api/user/getLiveClass',
-    { schema: idFields('classId') },
+    { schema: { body: idFields('classId') } },
     async (request, reply) => {
-      if (request.body.classId !== currentUser(request).classId) return notYourCourse(reply);
+      if (Number(request.body.classId) !== currentUser(request).classId) return notYourCourse(reply);
       return {
         status: 200,
         data: await app.db.query(
@@ -64,11 +64,11 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Every category of the course, whatever its kind: the category screen lists them all and routes by its own kind.
-  app.post<{ Body: { classId: number } }>(
+  app.post(
     '/api/user/getChapterCatogery',
-    { schema: idFields('classId') },
+    { schema: { body: idFields('classId') } },
     async (request, reply) => {
-      if (request.body.classId !== currentUser(request).classId) return notYourCourse(reply);
+      if (Number(request.body.classId) !== currentUser(request).classId) return notYourCourse(reply);
       const categories = await app.db.query(
         `SELECT c.id, c.name AS chapter_cat, c.kind, json_build_object('id', co.id, 'class', co.name) AS get_class
          FROM chapter_categories c JOIN courses co ON co.id = c.class_id
@@ -80,7 +80,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Another course's category is answered like an unknown one: whether it exists is not this user's business.
-  app.post<{ Body: { catId: number } }>('/api/user/getChapter', { schema: idFields('catId') }, async (request) => {
+  app.post('/api/user/getChapter', { schema: { body: idFields('catId') } }, async (request) => {
     const chapters = await app.db.query(
       `SELECT ch.id AS chapter_id, ch.name AS "chapterName"
        FROM chapters ch JOIN chapter_categories c ON c.id = ch.category_id
@@ -91,7 +91,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const lessonList = (path: string, columns: string, table: string, emptyText: string) =>
-    app.post<{ Body: { chapterId: number } }>(`/api/user/${path}`, { schema: idFields('chapterId') }, async (request) =>
+    app.post(`/api/user/${path}`, { schema: { body: idFields('chapterId') } }, async (request) =>
       listOr(
         await app.db.query(ownChapterLessons(columns, table), [
           request.body.chapterId,

@@ -1,4 +1,4 @@
-import { q, type DemoPracticeCategory } from './demo-practice.js';
+import { q, type DemoPracticeCategory } from './practice.js';
 
 /** Practice tests of the Exam Preparation course: reading in the style of the exam papers, and use of English. */
 export const examPreparationPractice: DemoPracticeCategory[] = [

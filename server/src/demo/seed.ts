@@ -1,42 +1,51 @@
 import { hashPassword } from '../auth/passwords.js';
-import type { Database, Queryable } from './connection.js';
-import { demoCourses, demoUsers } from './demo-school.js';
-import type { DemoPracticeCategory } from './demo-practice.js';
-import type { DemoCategory } from './demo-study.js';
+import type { Database, Queryable } from '../db/connection.js';
+import { seedDoubts } from './doubts.js';
+import { seedExams } from './exam.js';
+import { seedLibraries } from './library.js';
+import type { DemoPracticeCategory } from './practice.js';
+import { demoCourses, demoUsers } from './school.js';
+import type { DemoCategory } from './study.js';
 
-// Where each kind's lessons go, and the column naming their file or video (fixed names, never input).
-const LESSON_TABLES = {
-  pdf: ['pdf_topics', 'file_name'],
-  audio: ['audio_lessons', 'file_name'],
-  video: ['video_lessons', 'video_key'],
-} as const;
+const insertId = async (tx: Queryable, sql: string, params: unknown[]): Promise<number> =>
+  ((await tx.query<{ id: number }>(sql, params)) as [{ id: number }])[0].id;
 
 async function seedStudy(tx: Queryable, classId: number, categories: DemoCategory[]): Promise<void> {
   for (const [position, category] of categories.entries()) {
-    const [{ id: categoryId }] = (await tx.query<{ id: number }>(
+    const categoryId = await insertId(
+      tx,
       'INSERT INTO chapter_categories (class_id, name, kind, position) VALUES ($1, $2, $3, $4) RETURNING id',
       [classId, category.name, category.kind, position],
-    )) as [{ id: number }];
+    );
     for (const [chapterPosition, chapter] of category.chapters.entries()) {
-      const [{ id: chapterId }] = (await tx.query<{ id: number }>(
+      const chapterId = await insertId(
+        tx,
         'INSERT INTO chapters (category_id, name, position) VALUES ($1, $2, $3) RETURNING id',
         [categoryId, chapter.name, chapterPosition],
-      )) as [{ id: number }];
-      for (const [itemPosition, item] of chapter.items.entries()) {
-        const [table, column] = LESSON_TABLES[category.kind];
-        await tx.query(`INSERT INTO ${table} (chapter_id, topic_name, ${column}, position) VALUES ($1, $2, $3, $4)`, [
+      );
+      for (const [at, topic] of chapter.pdfs.entries()) {
+        await tx.query('INSERT INTO pdf_topics (chapter_id, topic_name, file_name, position) VALUES ($1, $2, $3, $4)', [
           chapterId,
-          item.topic,
-          'videoKey' in item ? item.videoKey : item.file,
-          itemPosition,
+          topic.topic,
+          topic.file,
+          at,
         ]);
+      }
+      for (const [at, lesson] of chapter.audio.entries()) {
+        await tx.query(
+          'INSERT INTO audio_lessons (chapter_id, topic_name, file_name, position) VALUES ($1, $2, $3, $4)',
+          [chapterId, lesson.topic, lesson.recording.file, at],
+        );
+      }
+      for (const [at, lesson] of chapter.videos.entries()) {
+        await tx.query(
+          'INSERT INTO video_lessons (chapter_id, topic_name, video_key, position) VALUES ($1, $2, $3, $4)',
+          [chapterId, lesson.topic, lesson.videoKey, at],
+        );
       }
     }
   }
 }
-
-const insertId = async (tx: Queryable, sql: string, params: unknown[]): Promise<number> =>
-  ((await tx.query<{ id: number }>(sql, params)) as [{ id: number }])[0].id;
 
 async function seedPractice(tx: Queryable, classId: number, categories: DemoPracticeCategory[]): Promise<void> {
   for (const [position, category] of categories.entries()) {
@@ -79,8 +88,10 @@ async function seedPractice(tx: Queryable, classId: number, categories: DemoPrac
 
 /** Fills a new database with the demo school. All demo accounts share one password. */
 export async function seedDemoSchool(db: Database, demoPassword: string): Promise<void> {
-  // One hash for every demo account: scrypt at full cost is slow on purpose.
-  const passwordHash = await hashPassword(demoPassword);
+  // One hash for every demo account: scrypt at full cost is slow on purpose, so it runs in the
+  // background while the material goes in, and only the accounts wait for it.
+  const hashing = hashPassword(demoPassword);
+  hashing.catch(() => undefined); // awaited below; a failure before then must not count as unhandled
   await db.transaction(async (tx) => {
     for (const course of demoCourses) {
       await tx.query('INSERT INTO courses (id, name) VALUES ($1, $2)', [course.id, course.name]);
@@ -126,9 +137,12 @@ export async function seedDemoSchool(db: Database, demoPassword: string): Promis
       }
       await seedStudy(tx, course.id, course.study);
       await seedPractice(tx, course.id, course.practice);
+      await seedExams(tx, course.id);
+      await seedLibraries(tx, course.id);
     }
     // Explicit ids above: move the sequence past them so new courses do not collide.
     await tx.query(`SELECT setval(pg_get_serial_sequence('courses', 'id'), (SELECT max(id) FROM courses))`);
+    const passwordHash = await hashing;
     for (const user of demoUsers) {
       await tx.query(
         `INSERT INTO users (name, email, mobile, password_hash, class_id, type, image)
@@ -136,5 +150,6 @@ export async function seedDemoSchool(db: Database, demoPassword: string): Promis
         [user.name, user.email, user.mobile, passwordHash, user.classId, user.type, user.image],
       );
     }
+    await seedDoubts(tx);
   });
 }

@@ -1,8 +1,10 @@
 import { access, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { assetFolders, demoCourses, demoUsers } from '../db/demo-school.js';
+import { demoDoubtFiles } from './doubts.js';
+import { demoLibraryFiles } from './library.js';
 import { buildPdf } from './pdf.js';
 import { avatarSvg, bannerSvg, thumbnailSvg } from './pictures.js';
+import { assetFolders, demoCourses, demoUsers } from './school.js';
 import { buildWav } from './wav.js';
 
 /** Renders only a missing file: the audio lessons take a moment to build and are kept between starts. */
@@ -40,16 +42,14 @@ export async function writeDemoFiles(assetsDir: string): Promise<number> {
     }
     for (const category of course.study) {
       for (const chapter of category.chapters) {
-        for (const item of chapter.items) {
-          if ('videoKey' in item) continue;
-          if ('lines' in item) {
-            const footer = `${course.name} - ${category.name} - ${chapter.name}`;
-            files.push([join(assetFolders.topicPdfs, item.file), () => buildPdf(item.topic, [...item.lines, '', footer])]);
-          } else {
-            // The file name seeds the melody, so every lesson sounds different and stays the same between starts.
-            const seed = [...item.file].reduce((hash, char) => Math.imul(hash, 31) + char.charCodeAt(0), 7);
-            files.push([join(assetFolders.topicAudio, item.file), () => buildWav(item.seconds, seed)]);
-          }
+        const footer = `${course.name} - ${category.name} - ${chapter.name}`;
+        for (const topic of chapter.pdfs) {
+          files.push([join(assetFolders.topicPdfs, topic.file), () => buildPdf(topic.topic, [...topic.lines, '', footer])]);
+        }
+        for (const { recording } of chapter.audio) {
+          // The file name seeds the melody, so every recording sounds different and stays the same between starts.
+          const seed = [...recording.file].reduce((hash, char) => Math.imul(hash, 31) + char.charCodeAt(0), 7);
+          files.push([join(assetFolders.topicAudio, recording.file), () => buildWav(recording.seconds, seed)]);
         }
       }
     }
@@ -57,9 +57,10 @@ export async function writeDemoFiles(assetsDir: string): Promise<number> {
   for (const user of demoUsers) {
     files.push([join(assetFolders.images, user.image), () => avatarSvg(user.name, user.colour)]);
   }
-  let written = 0;
-  for (const [path, render] of files) {
-    if (await writeIfMissing(join(assetsDir, path), render)) written++;
-  }
-  return written;
+  files.push(...demoDoubtFiles());
+  files.push(...demoLibraryFiles(Object.fromEntries(demoCourses.map((course) => [course.id, course.name]))));
+  // A recording named by several lessons is listed once per lesson and written once.
+  const unique = [...new Map(files)];
+  const written = await Promise.all(unique.map(([path, render]) => writeIfMissing(join(assetsDir, path), render)));
+  return written.filter(Boolean).length;
 }

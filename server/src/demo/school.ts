@@ -1,6 +1,9 @@
-import { examPreparationPractice } from './demo-practice-exam.js';
-import { generalEnglishPractice, type DemoPracticeCategory } from './demo-practice.js';
-import { examPreparationStudy, generalEnglishStudy, type DemoCategory } from './demo-study.js';
+import type { DemoPracticeCategory } from './practice.js';
+import { examPreparationPractice } from './practice-exam-preparation.js';
+import { generalEnglishPractice } from './practice-general-english.js';
+import type { DemoCategory } from './study.js';
+import { examPreparationStudy } from './study-exam-preparation.js';
+import { generalEnglishStudy } from './study-general-english.js';
 
 /** The demo school: what a fresh data folder starts with. File names are relative to their asset folder. */
 

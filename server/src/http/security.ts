@@ -1,0 +1,45 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * How long a whole request may take to arrive, so a body sent a byte at a time is cut off. Node
+ * applies it to the whole server, so it has to leave room for the largest honest body: a full-size
+ * phone photo (about 12 MB as a data URL) over a slow mobile uplink of about 1 Mbit/s.
+ */
+export const REQUEST_TIMEOUT_MS = 120_000;
+
+/**
+ * Server options that go with it. Node checks running requests against the limit only every
+ * `connectionsCheckingInterval` (30 s by default), which would let a slow request last twice as
+ * long; and it cuts no slow body at all while its headers limit (60 s by default) is the longer one.
+ */
+export function requestTimeoutOptions(timeout: number) {
+  return {
+    requestTimeout: timeout,
+    http: {
+      requestTimeout: timeout,
+      // Headers are small: a minute at most, whatever the body may take.
+      headersTimeout: Math.min(60_000, timeout),
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(timeout / 4))),
+    },
+  };
+}
+
+export const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** Standard security headers on every reply, and API replies that no cache keeps. */
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    // The app's own content policy comes with its installable form; the pages this server writes
+    // itself (the recovery page) set theirs.
+    contentSecurityPolicy: false,
+    // The app runs from its own origin in the phone's WebView and loads the school's pictures,
+    // documents and audio lessons from here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // API replies hold one user's data under a bearer token; a shared or browser cache must not keep them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+}

@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from './support.js';
+
+let school: TestApp;
+beforeAll(async () => {
+  school = await startTestApp();
+});
+afterAll(() => school.close());
+
+/**
+ * With sequential scans priced out, a read that has an index for its filter and its order plans
+ * as index scans alone; one that lacks it still scans the table or sorts its rows, which on a
+ * school's real tables costs every poll and every list.
+ */
+async function plan(sql: string, params: unknown[]) {
+  await school.app.db.exec('SET enable_seqscan = off; SET enable_sort = off;');
+  try {
+    const rows = await school.app.db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
+    return rows.map((r) => r['QUERY PLAN']).join('\n');
+  } finally {
+    await school.app.db.exec('RESET enable_seqscan; RESET enable_sort;');
+  }
+}
+
+describe('the reads a list or a poll makes', () => {
+  it.each([
+    ["the chat's poll", 'SELECT count(*) FROM doubt_messages m JOIN users u ON u.id = m.reply_by WHERE m.doubt_id = $1', [1]],
+    ["the chat's list", 'SELECT m.id, u.name FROM doubt_messages m JOIN users u ON u.id = m.reply_by WHERE m.doubt_id = $1 ORDER BY m.created_at, m.id', [1]],
+    ["a student's doubts", 'SELECT id FROM doubts d WHERE d.asked_by = $1 AND d.class_id = $2 ORDER BY d.created_at DESC, d.id DESC', [1, 1]],
+    ["a course's doubts", 'SELECT id FROM doubts d WHERE d.class_id = $1 ORDER BY d.created_at DESC, d.id DESC', [1]],
+    ["a student's exam results", 'SELECT id FROM exam_results r WHERE r.user_id = $1 ORDER BY r.created_at DESC, r.id DESC', [1]],
+    ["a category's exams", 'SELECT id FROM exams e WHERE e.category_id = $1 ORDER BY e.position, e.id', [1]],
+    ["a course's slides", 'SELECT id FROM slides WHERE class_id = $1 ORDER BY position, id', [1]],
+    ["a course's notices", 'SELECT id FROM notices WHERE class_id = $1 ORDER BY notices.created_at DESC, id DESC', [1]],
+    ["a category's chapters", 'SELECT id FROM chapters ch WHERE ch.category_id = $1 ORDER BY ch.position, ch.id', [1]],
+    ["a test's questions", 'SELECT id FROM practice_questions q WHERE q.test_id = $1 ORDER BY q.position, q.id', [1]],
+  ])('%s is read through an index, already in order', async (_case, sql, params) => {
+    const shown = await plan(sql, params);
+    expect(shown).not.toMatch(/Seq Scan|Sort/);
+    expect(shown).toMatch(/Index (Only )?Scan/);
+  });
+});

@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { getWithToken, signIn, startTestApp, type TestApp } from './support.js';
+import { tally } from './reliability-support.js';
+import { tryEveryPayload, type SqlEntry } from './reliability-sql.js';
+
+const school: TestApp = await startTestApp();
+const counts = tally('server: SQL injection (recovery)');
+const table: SqlEntry[] = [];
+let token = '';
+
+beforeAll(async () => {
+  token = await signIn(school.app, 'student@verbolia.test');
+  const me = (await getWithToken(school.app, '/api/user', token)).json();
+  const password = 'a new password';
+  table.push(
+    [
+      '/api/forgetPassword',
+      { email: me.email, mobile: me.mobile, password, confirm_password: password },
+      ['email', 'mobile', 'password', 'confirm_password'],
+      false,
+    ],
+    ['/api/confirmPassword', { token: 'A'.repeat(43) }, ['token'], false],
+  );
+});
+afterAll(async () => {
+  counts.write();
+  await school.close();
+});
+
+describe('SQL in every text field of password recovery', () => {
+  it('gives no server error, no slow reply and no sign-in, and adds rows only where texts are kept', async () => {
+    await tryEveryPayload(school.app, table, token, counts);
+  }, 60_000);
+});
