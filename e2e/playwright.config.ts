@@ -7,7 +7,8 @@ function chromiumPath(): string {
   try {
     return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('No chromium found: install Debian\'s "chromium" package or set CHROME_PATH.');
+    // `npm run test:e2e` installs it first where it can; a direct `playwright test` does not.
+    throw new Error('No chromium found: run `node scripts/ensure-chromium.mjs` at the repository root, or set CHROME_PATH.');
   }
 }
 
@@ -40,7 +41,8 @@ export default defineConfig({
         '--disable-default-apps',
         '--disable-extensions',
         '--disable-dev-shm-usage',
-        '--autoplay-policy=no-user-gesture-required',
+        // No autoplay flag: the audio player must work under Chromium's default rules,
+        // which refuse to start sound without a tap.
       ],
     },
   },

@@ -68,13 +68,13 @@ test.describe('signing in and out', () => {
     expect((await sessionOf(app))['access_token']).toBeNull();
   });
 
-  test('the faculty member sees the faculty menu and tiles once the app restarts', async ({ app }) => {
+  test('the faculty member sees the faculty menu and tiles at once and after a restart', async ({ app }) => {
     await signIn(app, FACULTY);
     const dashboard = app.locator('app-dashboard');
     await expect(dashboard.locator('[data-test=faculty-block]')).toBeVisible();
     await expect(dashboard.locator('[data-test=student-block]')).toHaveCount(0);
-    // The menu was chosen when the app started, before this sign-in.
-    await expect(app.locator('ion-menu [data-test=side-menu] ion-label').first()).toHaveText('Dashboard');
+    // The menu follows the sign-in; the app started with the student menu.
+    await expect(app.locator('ion-menu [data-test=side-menu] ion-label').first()).toHaveText('Assignment');
 
     await app.reload();
     await expect(app).toHaveURL(/\/dashboard$/);
@@ -137,10 +137,14 @@ test.describe('the shell', () => {
     await expect(app).toHaveURL(/\/dashboard$/);
   });
 
-  test('a tile whose screen is not there yet leaves the dashboard in place', async ({ app }) => {
+  test("a tile whose screen's code cannot be fetched leaves the dashboard in place", async ({ app }) => {
     await signIn(app, STUDENT);
+    // Every screen but the start-up ones is fetched on first use; make that fetch fail.
+    await app.route('**/*.js', (route) => route.abort());
     await app.locator('app-dashboard .tile', { hasText: 'Exam' }).click();
+    await app.waitForTimeout(1000);
     await expect(app).toHaveURL(/\/dashboard$/);
+    await expect(app.locator('app-dashboard .tile', { hasText: 'Exam' })).toBeVisible();
   });
 
   test("a today's-special document opens as a real PDF", async ({ app, context }) => {
