@@ -1,4 +1,4 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './app/ionic';
 
-export default [provideZonelessChangeDetection(), provideIonicAngular({ animated: false })];
+export default [provideZonelessChangeDetection(), provideIonic({ animated: false })];

@@ -65,7 +65,7 @@ describe('AppShell', () => {
     [{ isFaculty: 'null' }, 'Dashboard'],
     [{ isFaculty: 'true' }, 'Assignment'],
   ])('with %o in the store builds the menu that starts with %s', (store, first) => {
-    expect(setUp(store).shell.navigate[0].title).toBe(first);
+    expect(setUp(store).shell.navigate()[0].title).toBe(first);
   });
 
   it('on /dashboard the back button asks before closing and passes the event on; "Exit" closes the app', async () => {
@@ -114,12 +114,34 @@ describe('AppShell', () => {
     expect(picture()).toBe(`${TEST_ROOT}assets/images/ravi.png`);
   });
 
+  it('follows each sign-in without a restart: the menu of the kind signed in, and the shipped picture for a faculty member', () => {
+    // The last student's picture is still stored; a faculty member's session had expired.
+    const { shell, shared } = setUp({ isFaculty: 'true', image: 'asha.png' });
+    const titles = () => shell.navigate().map((entry) => entry.title);
+    const picture = () => (shell as unknown as { headerPicture(): string }).headerPicture();
+    const highlighted = () => (shell as unknown as { selectedIndex(): number }).selectedIndex();
+    expect(titles()[0]).toBe('Assignment');
+    (shell as unknown as { selectedIndex: { set(i: number): void } }).selectedIndex.set(4);
+
+    shared.changeUserDetails('Asha', 'a@v.in', '1', 't1', 'asha.png');
+    shared.changeIsFac('null');
+    expect(titles()).toEqual(['Dashboard', 'Profile', 'My Result', 'My Content', 'Contact', 'Change password', 'Logout']);
+    expect(highlighted()).toBe(0);
+    expect(picture()).toBe(`${TEST_ROOT}assets/images/asha.png`);
+
+    shared.changeFacultyDetails('Meera', 'm@v.in', '1', 't2', 'true');
+    shared.changeProfilePic('null');
+    expect(titles()).toEqual(['Assignment', 'Doubts', 'Question', 'Other', 'Contact', 'Change password', 'Logout']);
+    expect(picture()).toBe(FALLBACK_PICTURE);
+    expect(shell.isFac()).toBe('true');
+  });
+
   it('a menu tap navigates first, highlights the entry, then signs out for "Logout"', async () => {
     const { shell, fakes } = setUp({ access_token: 't' });
     fakes.transports.script('logout', {});
     const open = (shell as unknown as { openEntry(e: unknown, i: number): Promise<void> }).openEntry.bind(shell);
-    await open(shell.navigate[3], 3);
-    await open(shell.navigate[6], 6);
+    await open(shell.navigate()[3], 3);
+    await open(shell.navigate()[6], 6);
     await flush();
     expect(fakes.nav.calls.map((c) => [c.kind, c.url])).toEqual([
       ['forward', '/'],

@@ -16,6 +16,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ENVIRONMENT } from '@core/api/environment';
+import { SchoolFiles } from '@core/api/school-files';
 import { AuthService } from '@core/api/auth.service';
 import { APP_PLATFORM } from '@core/platform/app-platform';
 import { BACK_BUTTON } from '@core/platform/back-button';
@@ -36,6 +37,7 @@ export const FALLBACK_PICTURE = 'assets/images/profile.png';
 })
 export class AppShell {
   private readonly env = inject(ENVIRONMENT);
+  private readonly files = inject(SchoolFiles);
   private readonly store = inject(SessionStore);
   private readonly shared = inject(SharedService);
   private readonly auth = inject(AuthService);
@@ -49,10 +51,13 @@ export class AppShell {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
 
-  navigate: MenuEntry[] = [];
+  readonly navigate = signal<MenuEntry[]>([]);
   protected readonly selectedIndex = signal(0);
-  /** The menu variant is chosen from this once, at start; sign-in and sign-out do not change it. */
-  readonly isFac = this.store.get('isFaculty');
+  /**
+   * Decides the menu variant: read at start, then the flag each sign-in publishes, so the menu
+   * follows the user who signed in last without a restart. Sign-out publishes nothing.
+   */
+  readonly isFac = signal<string | null>(this.store.get('isFaculty'));
   protected readonly userName = signal<string | null>(this.store.get('userName'));
   protected readonly profilePic = signal('');
   /** The picture failed to load: show the shipped one and do not try that address again. */
@@ -70,7 +75,7 @@ export class AppShell {
       })
       .catch((error: unknown) => console.log('Error while starting the app: ', error));
 
-    if (this.isFac === 'true') this.sideMenuFaculty();
+    if (this.isFac() === 'true') this.sideMenuFaculty();
     else this.sideMenu();
 
     this.initializeApp();
@@ -78,9 +83,10 @@ export class AppShell {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(watchOverlayRoot(inject(DOCUMENT)));
     this.shared.currentUserName.pipe(takeUntilDestroyed(destroyRef)).subscribe((name) => this.userName.set(name));
+    this.shared.currentIsFac.pipe(takeUntilDestroyed(destroyRef)).subscribe((isFac) => this.followKind(isFac));
     this.shared.profilePic.pipe(takeUntilDestroyed(destroyRef)).subscribe((picture) => {
       this.pictureFailed.set(false);
-      this.profilePic.set(isUnset(picture) || picture === '' ? '' : `${this.env.baseURL}assets/images/${picture}`);
+      this.profilePic.set(isUnset(picture) || picture === '' ? '' : this.files.userPicture(picture));
     });
   }
 
@@ -109,11 +115,21 @@ export class AppShell {
   }
 
   sideMenu(): void {
-    this.navigate = sideMenu();
+    this.navigate.set(sideMenu());
   }
 
   sideMenuFaculty(): void {
-    this.navigate = sideMenuFaculty();
+    this.navigate.set(sideMenuFaculty());
+  }
+
+  /** A new kind of user gets the other menu, with its first entry highlighted as at start. */
+  private followKind(isFac: string | null): void {
+    const wasFaculty = this.isFac() === 'true';
+    this.isFac.set(isFac);
+    if ((isFac === 'true') === wasFaculty) return;
+    if (isFac === 'true') this.sideMenuFaculty();
+    else this.sideMenu();
+    this.selectedIndex.set(0);
   }
 
   protected headerPicture(): string {

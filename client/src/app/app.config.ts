@@ -1,19 +1,21 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { VIDEO_PLAYER_SCREEN } from '@core/platform/video-player-screen';
+import { provideIonic } from './ionic';
 import { routes } from './app.routes';
+import { provideAppRouter } from './navigation';
+import { pageTransition } from './page-transition';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // Alert texts of the app's own may carry markup ("Try another <strong>question</strong>!!!");
     // Ionic still sanitises them, and toasts escape theirs, since those can carry the server's words.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true, navAnimation: pageTransition }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding()),
+    provideAppRouter(routes),
     provideHttpClient(withFetch()),
     {
       provide: VIDEO_PLAYER_SCREEN,

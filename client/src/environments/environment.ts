@@ -8,6 +8,16 @@ export const buildEnvironment = {
   serverRoot: '',
   /** No request may keep the loading overlay up for ever. */
   requestTimeoutMs: 30_000,
+  /**
+   * An audio lesson's whole download. It may take longer than a request, but not for ever;
+   * a transfer that stops moving for `requestTimeoutMs` ends sooner.
+   */
+  downloadTimeoutMs: 300_000,
+  /**
+   * A request that carries a picture: a full-size phone photo is about 11 MB as text and may take
+   * a minute or more over a slow uplink. The school server waits as long for a request to arrive.
+   */
+  uploadTimeoutMs: 120_000,
   school: {
     facebook: 'https://www.facebook.com/verbolia.school',
     instagram: 'https://www.instagram.com/verbolia.school',

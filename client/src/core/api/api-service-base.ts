@@ -25,10 +25,13 @@ export abstract class ApiServiceBase {
     return { Accept: 'application/json', Authorization: `Bearer ${stored}` };
   }
 
-  /** A POST that always carries the bearer header, with the text "null" when no token is stored. */
-  protected postWithToken(url: string, record: FormRecord): Promise<NativeResponse> {
+  /**
+   * A POST that always carries the bearer header, with the text "null" when no token is stored;
+   * `timeoutMs` for one that may take longer than an ordinary request.
+   */
+  protected postWithToken(url: string, record: FormRecord, timeoutMs?: number): Promise<NativeResponse> {
     this.GenerateToken();
-    return this.native.post(url, record, { Accept: 'application/json', Authorization: `Bearer ${this.token}` });
+    return this.native.post(url, record, { Accept: 'application/json', Authorization: `Bearer ${this.token}` }, timeoutMs);
   }
 
   /** A GET with the stored token's headers; a failure is written to the console before it travels on. */

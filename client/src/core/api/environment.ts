@@ -18,14 +18,19 @@ export interface Environment {
   loginURL: string;
   /** `baseURL` + "api/user/": every other operation. */
   baseURLApi: string;
+  /** Any one request; also how long a download may go without receiving anything. */
   requestTimeoutMs: number;
+  /** An audio lesson's whole download. */
+  downloadTimeoutMs: number;
+  /** A request that carries a picture. */
+  uploadTimeoutMs: number;
   school: SchoolLinks;
 }
 
 export function makeEnvironment(
   serverRoot: string,
   servingOrigin: string,
-  settings: Pick<typeof buildEnvironment, 'production' | 'requestTimeoutMs' | 'school'> = buildEnvironment,
+  settings: Pick<typeof buildEnvironment, 'production' | 'requestTimeoutMs' | 'downloadTimeoutMs' | 'uploadTimeoutMs' | 'school'> = buildEnvironment,
 ): Environment {
   let baseURL = serverRoot.trim() || servingOrigin;
   if (!baseURL.endsWith('/')) baseURL += '/';
@@ -36,6 +41,8 @@ export function makeEnvironment(
     loginURL: `${baseURL}api/`,
     baseURLApi: `${baseURL}api/user/`,
     requestTimeoutMs: settings.requestTimeoutMs,
+    downloadTimeoutMs: settings.downloadTimeoutMs,
+    uploadTimeoutMs: settings.uploadTimeoutMs,
     school: settings.school,
   };
 }

@@ -1,6 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiServiceBase } from './api-service-base';
+import type {
+  ChangeClassRequest,
+  ChangePasswordRequest,
+  ContactRequest,
+  UpdatePicRequest,
+  UpdateProfileRequest,
+  UserDetails,
+} from './account.records';
 import { AuthService } from './auth.service';
+import type { LibraryCategoryRequest, LibraryListRequest } from './library.records';
 import type {
   CornerRecord,
   CourseRecord,
@@ -75,6 +84,56 @@ export class OperationService extends ApiServiceBase {
 
   videoList(request: ChapterRequest): Promise<NativeResponse> {
     return this.postWithToken(`${this.env.baseURLApi}getVideoList`, { ...request });
+  }
+
+  /** The user API's own address, with no path. */
+  userDetailsData(): Promise<UserDetails> {
+    return this.getWithToken(this.env.baseURLApi);
+  }
+
+  /** A full-size photo inside the body: it may take as long as the school waits for one. */
+  changeProfilePic(request: UpdatePicRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}updatePic`, { ...request }, this.env.uploadTimeoutMs);
+  }
+
+  editProfile(request: UpdateProfileRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}updateProfile`, { ...request });
+  }
+
+  changeClassAPi(request: ChangeClassRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}changeClass`, { ...request });
+  }
+
+  changePass(request: ChangePasswordRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}changePassword`, { ...request });
+  }
+
+  qbCatogery(request: LibraryCategoryRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}questionBankCat`, { ...request });
+  }
+
+  qbList(request: LibraryListRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}questionBankList`, { ...request });
+  }
+
+  vocabularyCatogery(request: LibraryCategoryRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}vocabularyCat`, { ...request });
+  }
+
+  vocabularyList(request: LibraryListRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}vocabularyList`, { ...request });
+  }
+
+  contestCatogery(request: LibraryCategoryRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}contestCat`, { ...request });
+  }
+
+  contestList(request: LibraryListRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}contestList`, { ...request });
+  }
+
+  senContact(request: ContactRequest): Promise<NativeResponse> {
+    return this.postWithToken(`${this.env.baseURLApi}senContact`, { ...request });
   }
 
   verifyToken(failure: WebFailure): void {

@@ -83,6 +83,18 @@ describe('native POST transport', () => {
     );
     await expect(http.post('http://s.test/slow', {})).rejects.toMatchObject({ status: NO_ANSWER });
   });
+
+  it('waits as long as a given limit, for a request that carries a picture', async () => {
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+          // Past the usual 50 ms of this test's settings.
+          setTimeout(() => resolve(new Response('{"status":200}', { status: 200 })), 150);
+        }),
+    );
+    await expect(http.post('http://s.test/upload', {}, {}, 2000)).resolves.toEqual({ status: 200, data: '{"status":200}' });
+  });
 });
 
 describe('web GET transport', () => {

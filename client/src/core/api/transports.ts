@@ -25,7 +25,8 @@ export interface WebFailure {
 }
 
 export interface NativeHttp {
-  post(url: string, record: FormRecord, headers?: Headers): Promise<NativeResponse>;
+  /** `timeoutMs` replaces the usual limit of `requestTimeoutMs`, for a request that carries a picture. */
+  post(url: string, record: FormRecord, headers?: Headers, timeoutMs?: number): Promise<NativeResponse>;
 }
 
 export interface WebHttp {
@@ -39,7 +40,7 @@ export const NO_ANSWER = -1;
 export class FetchNativeHttp implements NativeHttp {
   private readonly env = inject(ENVIRONMENT);
 
-  async post(url: string, record: FormRecord, headers: Headers = {}): Promise<NativeResponse> {
+  async post(url: string, record: FormRecord, headers: Headers = {}, timeoutMs?: number): Promise<NativeResponse> {
     let response: Response;
     let body: string;
     try {
@@ -49,7 +50,7 @@ export class FetchNativeHttp implements NativeHttp {
         method: 'POST',
         headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: encodeForm(record),
-        signal: AbortSignal.timeout(this.env.requestTimeoutMs),
+        signal: AbortSignal.timeout(timeoutMs ?? this.env.requestTimeoutMs),
       });
       body = await response.text();
     } catch (cause) {

@@ -1,21 +1,29 @@
-import { Injectable, InjectionToken } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { ENVIRONMENT } from '../api/environment';
+import { DownloadError, fetchWholeFile, type DownloadLimits } from './lesson-download';
 
 /** The failure of `exists` when the file is not there. */
 export const NOT_FOUND = 1;
 
-/** App-private storage of downloaded audio lessons. */
+/**
+ * App-private storage of downloaded audio lessons. The platform's rules (which folder, how a
+ * stored file is addressed) live here; the player only uses this interface.
+ */
 export interface AudioStore {
-  /** Chooses the storage folder; called once the platform is ready. */
-  choose(platform: 'ios' | 'android' | 'web' | string): void;
+  /** Chooses the storage folder by the platform's rules; called once the platform is ready. */
+  choose(): void;
   /** The folder's native address, ending in "/". */
   folderAddress(): Promise<string>;
+  /** The path a media player is created for: a stored file, given the folder's address. */
+  filePath(folderAddress: string, fileName: string): string;
   /** True when the file is stored; fails with `{ code: NOT_FOUND }` when it is not. */
   exists(fileName: string): Promise<boolean>;
   /**
    * Copies a remote address into the folder. The file appears under its name only once it is
-   * complete, so a failed or cut-off download never passes for the lesson.
+   * complete, so a failed or cut-off download never passes for the lesson; a stalled or endless
+   * one fails within the Environment's time limits.
    */
   download(url: string, fileName: string): Promise<void>;
   /** An address a media player can load, for a path inside the folder. */
@@ -24,12 +32,31 @@ export interface AudioStore {
 
 const FOLDER = 'audio';
 
+function limitsOf(env: { requestTimeoutMs: number; downloadTimeoutMs: number }): DownloadLimits {
+  return { idleMs: env.requestTimeoutMs, totalMs: env.downloadTimeoutMs };
+}
+
+/** Fails when the transfer outlasts `ms`; what it later does is of no concern. */
+async function within<T>(transfer: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DownloadError(`${what} took longer than ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([transfer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** On the phone: Capacitor's file system, in the folder the platform's rules give. */
 @Injectable({ providedIn: 'root' })
 export class FilesystemAudioStore implements AudioStore {
+  private readonly limits = limitsOf(inject(ENVIRONMENT));
   private directory: Directory = Directory.Cache;
 
-  choose(platform: string): void {
+  /** The app's private data folder on iOS, its external (app-specific) one on Android, else its cache. */
+  choose(platform = Capacitor.getPlatform()): void {
     this.directory = platform === 'ios' ? Directory.Data : platform === 'android' ? Directory.External : Directory.Cache;
   }
 
@@ -37,6 +64,12 @@ export class FilesystemAudioStore implements AudioStore {
     await Filesystem.mkdir({ path: FOLDER, directory: this.directory, recursive: true }).catch(() => undefined);
     const { uri } = await Filesystem.getUri({ path: FOLDER, directory: this.directory });
     return uri.endsWith('/') ? uri : `${uri}/`;
+  }
+
+  /** iOS's media player takes a plain path, without the file scheme. */
+  filePath(folderAddress: string, fileName: string, platform = Capacitor.getPlatform()): string {
+    if (platform !== 'ios') return `${folderAddress}${fileName}`;
+    return `${folderAddress.replace(/^file:\/\//, '').replace(/\/$/, '')}/${fileName}`;
   }
 
   async exists(fileName: string): Promise<boolean> {
@@ -50,7 +83,12 @@ export class FilesystemAudioStore implements AudioStore {
 
   async download(url: string, fileName: string): Promise<void> {
     const partial = `${FOLDER}/${fileName}.part`;
-    await Filesystem.downloadFile({ url, path: partial, directory: this.directory, recursive: true });
+    const { idleMs, totalMs } = this.limits;
+    await within(
+      Filesystem.downloadFile({ url, path: partial, directory: this.directory, recursive: true, connectTimeout: idleMs, readTimeout: idleMs }),
+      totalMs,
+      `Download of ${url}`,
+    );
     await Filesystem.rename({ from: partial, to: `${FOLDER}/${fileName}`, directory: this.directory });
   }
 
@@ -62,6 +100,7 @@ export class FilesystemAudioStore implements AudioStore {
 /** In a browser: the cache storage, where an entry is written only from a complete answer. */
 @Injectable({ providedIn: 'root' })
 export class CacheAudioStore implements AudioStore {
+  private readonly limits = limitsOf(inject(ENVIRONMENT));
   private readonly cacheName = 'verbolia-audio';
   private readonly prefix = 'https://audio.verbolia.invalid/';
   private readonly objectUrls = new Map<string, string>();
@@ -74,6 +113,10 @@ export class CacheAudioStore implements AudioStore {
     return this.prefix;
   }
 
+  filePath(folderAddress: string, fileName: string): string {
+    return `${folderAddress}${fileName}`;
+  }
+
   async exists(fileName: string): Promise<boolean> {
     const cache = await caches.open(this.cacheName);
     if (await cache.match(this.prefix + encodeURIComponent(fileName))) return true;
@@ -81,16 +124,12 @@ export class CacheAudioStore implements AudioStore {
   }
 
   async download(url: string, fileName: string): Promise<void> {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Download of ${url} answered ${response.status}`);
-    // Reading the whole body first: an interrupted transfer throws here and stores nothing.
-    const body = await response.blob();
-    const expected = Number(response.headers.get('content-length') ?? NaN);
-    if (Number.isFinite(expected) && expected !== body.size) throw new Error(`Download of ${url} was cut off`);
+    // The whole body is read first: an interrupted transfer throws here and stores nothing.
+    const { body, contentType } = await fetchWholeFile(url, this.limits);
     const cache = await caches.open(this.cacheName);
     await cache.put(
       this.prefix + encodeURIComponent(fileName),
-      new Response(body, { headers: { 'Content-Type': response.headers.get('content-type') ?? 'audio/mpeg' } }),
+      new Response(body, { headers: { 'Content-Type': contentType ?? 'audio/mpeg' } }),
     );
   }
 

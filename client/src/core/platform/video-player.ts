@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '@core/ui/modals';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { VIDEO_PLAYER_SCREEN } from './video-player-screen';
 
@@ -38,7 +38,7 @@ export function embeddedVideoKey(url: string | null | undefined): string | null 
 /** In a browser: the player screen as a dialog over the current screen. */
 @Injectable({ providedIn: 'root' })
 export class EmbedVideoPlayer implements VideoPlayer {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly screen = inject(VIDEO_PLAYER_SCREEN, { optional: true });
   private readonly browser = inject(IN_APP_BROWSER);
 

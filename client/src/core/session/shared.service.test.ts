@@ -89,6 +89,34 @@ describe('SharedService', () => {
     log.mockRestore();
   });
 
+  it.each([
+    ['answers', () => Promise.resolve('reply'), 'reply'],
+    ['fails', () => Promise.reject(new Error('offline')), 'offline'],
+    ['throws before it even starts', () => { throw new Error('bad request record'); }, 'bad request record'],
+  ])('the loading helper closes the overlay when the call %s, and passes the outcome on', async (_case, call, outcome) => {
+    const done = shared.withLoader(call as () => Promise<string>).then(
+      (value) => value,
+      (error: Error) => error.message,
+    );
+    loading.finish();
+    expect(await done).toBe(outcome);
+    await flush();
+    expect(loading.overlays[0].presented).toBe(false);
+    expect(shared.loading).toBe(false);
+  });
+
+  it('the loading helper keeps the overlay up until the call ends, once it is built', async () => {
+    let answer!: (value: string) => void;
+    const done = shared.withLoader(() => new Promise<string>((resolve) => (answer = resolve)));
+    loading.finish();
+    await flush();
+    expect([loading.overlays[0].presented, shared.loading]).toEqual([true, true]);
+    answer('reply');
+    expect(await done).toBe('reply');
+    await flush();
+    expect([loading.overlays[0].dismissed, shared.loading]).toEqual([true, false]);
+  });
+
   it('publishes the stored values at once and every change after', async () => {
     const names: Array<string | null> = [];
     const pictures: Array<string | null> = [];

@@ -63,6 +63,11 @@ export class SharedService {
     this.picture.next(picture);
   }
 
+  /** A student's sign-in publishes the faculty flag it cleared, so the menu leaves the faculty variant. */
+  changeIsFac(isFac: Published): void {
+    this.isFac.next(isFac);
+  }
+
   async showLaoder(): Promise<void> {
     if (this.isLoading || this.creating) {
       console.log('trying to calling loader two times');
@@ -107,9 +112,38 @@ export class SharedService {
     await overlay?.dismiss();
   }
 
+  /**
+   * Shows the overlay, runs the call and closes the overlay whatever the call's outcome; the
+   * call's result or failure comes back unchanged. Screens whose documented order keeps the
+   * overlay up past the call (or closes it after a toast) pair the two calls by hand instead.
+   */
+  withLoader<T>(call: () => Promise<T>): Promise<T> {
+    return underLoader(this, call);
+  }
+
   async presentToast(message: string, position: ToastPosition = 'bottom', duration = 1000): Promise<void> {
     const toast = await this.toastCtrl.create({ message: asPlainText(message), position, duration });
     await toast.present();
+  }
+}
+
+/** The overlay's two halves, as the loading helper needs them. */
+export interface LoaderOverlay {
+  showLaoder(): Promise<void>;
+  dismissLaoder(): Promise<void>;
+}
+
+/**
+ * The loading helper itself, apart from the service so the test fakes run the same code.
+ * The call starts at once, without waiting for the overlay to be built: a close that comes
+ * first still keeps the overlay from staying up (see `dismissLaoder`).
+ */
+export async function underLoader<T>(overlay: LoaderOverlay, call: () => Promise<T>): Promise<T> {
+  void overlay.showLaoder();
+  try {
+    return await call();
+  } finally {
+    void overlay.dismissLaoder();
   }
 }
 

@@ -2,12 +2,12 @@ import { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '@core/ui/modals';
 import type { FormRecord } from '../api/form-encoding';
 import { makeEnvironment, ENVIRONMENT } from '../api/environment';
 import { NATIVE_HTTP, WEB_HTTP, type Headers, type NativeHttp, type NativeResponse, type WebHttp } from '../api/transports';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../session/session-store';
-import { SharedService } from '../session/shared.service';
+import { SharedService, underLoader } from '../session/shared.service';
 
 export const TEST_ROOT = 'http://school.test/';
 
@@ -19,6 +19,8 @@ export interface RecordedRequest {
   url: string;
   record?: FormRecord;
   headers?: Headers;
+  /** The time limit a POST asked for instead of the usual one. */
+  timeoutMs?: number;
 }
 
 /** A deferred reply, for tests that control the order in which replies arrive. */
@@ -45,8 +47,8 @@ export class FakeTransports implements NativeHttp, WebHttp {
     return this;
   }
 
-  post(url: string, record: FormRecord, headers?: Headers): Promise<NativeResponse> {
-    this.requests.push({ method: 'POST', url, record, headers });
+  post(url: string, record: FormRecord, headers?: Headers, timeoutMs?: number): Promise<NativeResponse> {
+    this.requests.push({ method: 'POST', url, record, headers, ...(timeoutMs === undefined ? {} : { timeoutMs }) });
     return this.answer(url) as Promise<NativeResponse>;
   }
 
@@ -143,6 +145,10 @@ export class FakeShared {
     this.loading = false;
     return Promise.resolve();
   }
+  /** The service's own helper, over the recording halves above. */
+  withLoader<T>(call: () => Promise<T>): Promise<T> {
+    return underLoader(this, call);
+  }
   presentToast(message: string): Promise<void> {
     this.toasts.push(message);
     return Promise.resolve();
@@ -155,6 +161,9 @@ export class FakeShared {
   }
   changeProfilePic(...values: unknown[]): void {
     this.published.push({ kind: 'picture', values });
+  }
+  changeIsFac(...values: unknown[]): void {
+    this.published.push({ kind: 'isFac', values });
   }
 }
 
@@ -213,12 +222,53 @@ export function fakeProviders(initialStore: Record<string, string> = {}): { fake
       { provide: MenuController, useValue: fakes.menu },
       { provide: SharedService, useValue: fakes.shared },
       { provide: AlertController, useValue: fakes.alerts },
-      { provide: ModalController, useValue: fakes.modals },
+      { provide: Modals, useValue: fakes.modals },
     ],
   };
+}
+
+/** Records the documents handed to the file previewer; `failWith` makes the next one fail. */
+export class FakePreviewer {
+  readonly previewed: string[] = [];
+  failWith: unknown = undefined;
+  preview(url: string): Promise<void> {
+    this.previewed.push(url);
+    const failure = this.failWith;
+    this.failWith = undefined;
+    return failure === undefined ? Promise.resolve() : Promise.reject(failure);
+  }
+}
+
+/** Records the video keys handed to the video player. */
+export class FakeVideoPlayer {
+  readonly played: string[] = [];
+  play(videoKey: string): Promise<void> {
+    this.played.push(videoKey);
+    return Promise.resolve();
+  }
 }
 
 /** Lets every already-settled promise chain run. */
 export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
+}
+
+/** Plays the camera's answers in turn: a text is the picture's Base64, `{ reject }` a cancel or a failure. */
+export class FakeCamera {
+  readonly asked: string[] = [];
+  private readonly answers: Array<string | { reject: unknown } | Deferred<string>> = [];
+
+  answer(...answers: Array<string | { reject: unknown } | Deferred<string>>): this {
+    this.answers.push(...answers);
+    return this;
+  }
+
+  takePicture(source: string): Promise<string> {
+    this.asked.push(source);
+    const next = this.answers.shift();
+    if (next === undefined) return new Promise(() => undefined);
+    if (next instanceof Deferred) return next.promise;
+    if (typeof next === 'object') return Promise.reject(next.reject);
+    return Promise.resolve(next);
+  }
 }

@@ -5,6 +5,7 @@ import { listOnHttp200 } from '@core/api/replies';
 import type { NativeResponse } from '@core/api/transports';
 import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
+import { StoredCourse } from '@core/session/stored-course';
 import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 
 /**
@@ -16,7 +17,7 @@ export abstract class CatalogueScreen<T> {
   protected readonly practice = inject(PracticeService);
   protected readonly nav = inject(NavController);
   private readonly shared = inject(SharedService);
-  protected readonly course = inject(SessionStore).get('userCourse');
+  private readonly storedCourse = new StoredCourse(inject(SessionStore));
 
   protected readonly items = signal<T[]>([]);
   private readonly refresh = new RefreshCompletion();
@@ -30,19 +31,28 @@ export abstract class CatalogueScreen<T> {
     void this.load();
   }
 
+  /** Handed back from the stack after a change of course: that course's list, not the old one's. */
+  ionViewWillEnter(): void {
+    if (!this.storedCourse.renew()) return;
+    this.items.set([]);
+    void this.load();
+  }
+
   ngOnDestroy(): void {
     this.refresh.stop();
   }
 
+  /** The stored `userCourse`, as read when the screen was created or last entered after a change. */
+  protected get course(): string | null {
+    return this.storedCourse.value;
+  }
+
   async load(withOverlay = true): Promise<void> {
-    if (withOverlay) void this.shared.showLaoder();
     try {
-      const reply = await this.fetch();
-      if (withOverlay) void this.shared.dismissLaoder();
+      const reply = await (withOverlay ? this.shared.withLoader(() => this.fetch()) : this.fetch());
       this.items.set([]);
       this.items.set(listOnHttp200<T>(reply));
     } catch (error) {
-      if (withOverlay) void this.shared.dismissLaoder();
       console.log(`Error in ${this.failureLabel} get function: `, error);
     }
   }

@@ -2,7 +2,7 @@ import { Directive, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { OperationService } from '@core/api/operation.service';
-import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
+import { loadList, serverText } from '@core/api/list-load';
 import type { ChapterRecord } from '@core/api/study.records';
 import { SharedService } from '@core/session/shared.service';
 import { jsonParam, readJsonParam, wholeNumber } from '@core/ui/route-params';
@@ -31,17 +31,12 @@ export abstract class ChapterListScreen {
   }
 
   async loadChapters(): Promise<void> {
-    void this.shared.showLaoder();
-    try {
-      const reply = await this.operations.chapterData({ catId: wholeNumber(this.categoryId) });
-      void this.shared.dismissLaoder();
-      const body = parseBody<ApiEnvelope<ChapterRecord[] | string>>(reply);
-      if (body.status === 200) this.chapters.set(listOf(body));
-      else void this.shared.presentToast(String(body.data), 'bottom', 1000);
-    } catch (error) {
-      void this.shared.dismissLaoder();
-      console.log('Error in chapter get function: ', error);
-    }
+    const { list } = await loadList<ChapterRecord>(
+      this.shared,
+      () => this.operations.chapterData({ catId: wholeNumber(this.categoryId) }),
+      { failure: 'Error in chapter get function: ', refused: serverText },
+    );
+    if (list) this.chapters.set(list);
   }
 
   /** The id travels JSON-encoded, the name as plain text. */

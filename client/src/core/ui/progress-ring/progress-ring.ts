@@ -37,6 +37,16 @@ export function provideProgressRingDefaults(defaults: Partial<ProgressRingDefaul
   return { provide: PROGRESS_RING_DEFAULTS, useValue: { ...BUILT_IN_RING_DEFAULTS, ...defaults } };
 }
 
+/** The rings of the practice and exam results: the same look on both screens. */
+export const RESULT_RING_DEFAULTS: Partial<ProgressRingDefaults> = {
+  radius: 100,
+  outerStrokeWidth: 16,
+  innerStrokeWidth: 8,
+  outerStrokeColor: '#78C000',
+  innerStrokeColor: '#C7E596',
+  animationDuration: 300,
+};
+
 /** The share of the circle covered, 0 to 100: more than 100 fills it, negatives and non-numbers count as 0. */
 export function arcPercent(value: unknown): number {
   const percent = typeof value === 'number' ? value : Number(value);

@@ -22,13 +22,22 @@ import { OperationService } from '@core/api/operation.service';
 })
 export class ForgetPasswordPage {
   private readonly operations = inject(OperationService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not "modal": the dialog controller sets its own element on the component under that name.
+  private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly location = inject(Location);
 
   protected readonly email = signal('');
   protected readonly mobile = signal('');
   protected readonly password = signal('');
   protected readonly cpass = signal('');
+
+  /** As the screen `forget-password` the toolkit reuses it from its stack; each visit starts empty. */
+  ionViewWillEnter(): void {
+    this.email.set('');
+    this.mobile.set('');
+    this.password.set('');
+    this.cpass.set('');
+  }
 
   /** Sent as typed, with no check and no overlay; only an HTTP 200 closes the form. */
   async changePassword(): Promise<void> {
@@ -46,7 +55,7 @@ export class ForgetPasswordPage {
   }
 
   close(): void {
-    if (this.modal) void this.modal.dismiss();
+    if (this.dialog) void this.dialog.dismiss();
     else this.location.back();
   }
 }

@@ -38,7 +38,8 @@ describe('sign-in', () => {
   });
 
   it('a student: stores the token and the record in order, publishes them and opens the dashboard', async () => {
-    const { page, fakes } = setUp({ isFaculty: 'null', image: 'old.png' });
+    // A faculty member's session expired on this phone: isFaculty still says "true".
+    const { page, fakes } = setUp({ isFaculty: 'true', image: 'old.png' });
     fakes.transports.script('login', nativeJson({ access_token: 'tok-1', token_type: 'Bearer' }));
     fakes.transports.script('user', student);
     const writes: string[] = [];
@@ -54,7 +55,7 @@ describe('sign-in', () => {
       remember_me: 1,
     });
     expect(fakes.transports.requests[1].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
-    expect(writes).toEqual(['access_token', 'uid', 'userName', 'userEmail', 'userCourse', 'image']);
+    expect(writes).toEqual(['access_token', 'uid', 'userName', 'userEmail', 'userCourse', 'image', 'isFaculty']);
     expect(Object.fromEntries(fakes.store.entries)).toMatchObject({
       access_token: 'tok-1',
       uid: '5',
@@ -64,22 +65,28 @@ describe('sign-in', () => {
     });
     expect(fakes.shared.published).toEqual([
       { kind: 'user', values: ['Asha Rao', 'student@verbolia.test', '1', 'tok-1', 'asha.png'] },
+      { kind: 'isFac', values: ['null'] },
     ]);
     expect(fakes.shared.overlay).toEqual(['show', 'dismiss']);
     expect(fakes.shared.toasts).toEqual(['Login success.']);
     expect(fakes.nav.calls).toEqual([{ kind: 'forward', url: 'dashboard', options: undefined }]);
   });
 
-  it('a faculty member: stores isFaculty "true" and leaves the picture as it was', async () => {
+  it("a faculty member: stores isFaculty \"true\" and clears the previous student's picture", async () => {
     const { page, fakes } = setUp({ image: 'old.png' });
     fakes.transports.script('login', nativeJson({ access_token: 'tok-2' }));
     fakes.transports.script('user', faculty);
+    const writes: string[] = [];
+    const setItem = fakes.store.setItem.bind(fakes.store);
+    fakes.store.setItem = (key, value) => (writes.push(key), setItem(key, value));
     fill(page, { email: 'faculty@verbolia.test', password: 'pw' });
     await page.signIn();
+    expect(writes).toEqual(['access_token', 'uid', 'userName', 'userEmail', 'userCourse', 'isFaculty', 'image']);
     expect(fakes.store.getItem('isFaculty')).toBe('true');
-    expect(fakes.store.getItem('image')).toBe('old.png');
+    expect(fakes.store.getItem('image')).toBe('null');
     expect(fakes.shared.published).toEqual([
       { kind: 'faculty', values: ['Meera Iyer', 'faculty@verbolia.test', '1', 'tok-2', 'true'] },
+      { kind: 'picture', values: ['null'] },
     ]);
   });
 
@@ -123,5 +130,17 @@ describe('sign-in', () => {
     expect(fakes.nav.calls).toEqual(calls);
     page.ionViewWillLeave();
     expect(fakes.menu.enabled).toEqual([false, true]);
+  });
+
+  it('starts with empty fields each time it is entered, as after a sign-out on the reused screen', async () => {
+    const { page, fakes } = setUp();
+    fakes.transports.script('login', nativeJson({ status: 401, message: 'signed in with the last fields' }));
+    page.ionViewWillEnter();
+    fill(page, { email: 'student@verbolia.test', password: 'verbolia-demo' });
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await page.signIn();
+    expect(fakes.shared.toasts).toEqual(['Email is required']);
+    expect(fakes.transports.requests).toEqual([]);
   });
 });

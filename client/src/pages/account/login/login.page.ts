@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '@core/ui/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '@core/api/auth.service';
 import type { LoginAcceptance, LoginRefusal, UserRecord } from '@core/api/auth.records';
@@ -26,13 +26,16 @@ export class LoginPage {
   private readonly store = inject(SessionStore);
   private readonly shared = inject(SharedService);
   private readonly menu = inject(MenuController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly nav = inject(NavController);
 
   protected readonly email = signal('');
   protected readonly password = signal('');
 
   ionViewWillEnter(): void {
+    // The toolkit keeps this screen in its stack: after a sign-out it would still hold the last user's e-mail and password.
+    this.email.set('');
+    this.password.set('');
     void this.menu.enable(false);
     // Somebody is signed in already: the dashboard's guard decides.
     if (!isUnset(this.store.get('uid'))) void this.nav.navigateForward('dashboard');
@@ -42,7 +45,20 @@ export class LoginPage {
     void this.menu.enable(true);
   }
 
+  /** True while a sign-in is on its way: a second tap before the overlay shows would start a second session. */
+  private signingIn = false;
+
   async signIn(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.attemptSignIn();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async attemptSignIn(): Promise<void> {
     const email = this.email();
     const password = this.password();
     if (email === '') return this.toast('Email is required');
@@ -88,6 +104,9 @@ export class LoginPage {
     store.set('userCourse', user.class_id);
     if (user.type === 2) {
       store.set('isFaculty', 'true');
+      // What the other kind of user sets is cleared as sign-out clears it, so that the menu, the
+      // dashboard and the header picture follow this user and not whoever used the phone before.
+      store.set('image', 'null');
       this.shared.changeFacultyDetails(
         store.get('userName'),
         store.get('userEmail'),
@@ -95,8 +114,10 @@ export class LoginPage {
         store.get('access_token'),
         'true',
       );
+      this.shared.changeProfilePic(store.get('image'));
     } else {
       store.set('image', user.image);
+      store.set('isFaculty', 'null');
       this.shared.changeUserDetails(
         store.get('userName'),
         store.get('userEmail'),
@@ -104,6 +125,7 @@ export class LoginPage {
         store.get('access_token'),
         store.get('image'),
       );
+      this.shared.changeIsFac(store.get('isFaculty'));
     }
     void this.toast('Login success.');
     void this.nav.navigateForward('dashboard');

@@ -95,6 +95,20 @@ describe('sign-up', () => {
     expect(fakes.shared.overlay).toEqual(['show', 'dismiss']);
   });
 
+  it('starts with an empty form each time it is entered, the course and mobile included', async () => {
+    const { page, fakes } = setUp();
+    fakes.transports.script('register', nativeJson({ status: 200 }), nativeJson({ status: 200 }));
+    page.ionViewWillEnter();
+    fill(page, { ...complete, mobile: 98765 });
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await page.signUp();
+    expect(fakes.shared.toasts).toEqual(['Name is required']);
+    fill(page, { firstName: 'Ravi', email: 'ravi@verbolia.test', password: 'p', cPass: 'p' });
+    await page.signUp();
+    expect(fakes.transports.requests[0].record).toMatchObject({ name: 'Ravi', class: '', mobile: null });
+  });
+
   it('offers the courses of the class reply without an overlay', async () => {
     const ok = setUp();
     ok.fakes.transports.script('class', { status: 200, data: [{ id: 1, class: 'Spoken English' }] });

@@ -57,7 +57,18 @@ export class RegisterPage {
   }
 
   ionViewWillEnter(): void {
+    this.clearForm();
     void this.menu.enable(false);
+  }
+
+  /** The toolkit reuses this screen from its stack; each visit starts with an empty form. */
+  private clearForm(): void {
+    this.firstName.set('');
+    this.email.set(null);
+    this.mobile.set(null);
+    this.password.set('');
+    this.cPass.set('');
+    this.clasId.set('');
   }
 
   ionViewWillLeave(): void {
@@ -105,17 +116,16 @@ export class RegisterPage {
     const failed = checks.find(([fails]) => fails);
     if (failed) return this.toast(failed[1]);
 
-    void this.shared.showLaoder();
+    const request = {
+      name: this.firstName(),
+      email,
+      class: this.clasId(),
+      mobile: this.mobile(),
+      password: this.password(),
+      password_confirmation: this.cPass(),
+    };
     try {
-      const reply = await this.auth.UserRegister({
-        name: this.firstName(),
-        email,
-        class: this.clasId(),
-        mobile: this.mobile(),
-        password: this.password(),
-        password_confirmation: this.cPass(),
-      });
-      void this.shared.dismissLaoder();
+      const reply = await this.shared.withLoader(() => this.auth.UserRegister(request));
       const body = parseBody<ApiEnvelope | RegisterRefusal>(reply);
       if (body.status === 301) {
         const reason = firstReason((body as RegisterRefusal).message);
@@ -125,7 +135,6 @@ export class RegisterPage {
       void this.toast('User registered successfully.');
       void this.nav.navigateForward('login');
     } catch (failure) {
-      void this.shared.dismissLaoder();
       console.log('Error in UserRegister function: ', failure);
     }
   }

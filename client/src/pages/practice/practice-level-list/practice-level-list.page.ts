@@ -136,10 +136,8 @@ export class PracticeLevelListPage {
   }
 
   async resetMock(): Promise<void> {
-    void this.shared.showLaoder();
     try {
-      const reply = await this.practice.resetMock({ level_id: this.levelId, email: this.uid });
-      void this.shared.dismissLaoder();
+      const reply = await this.shared.withLoader(() => this.practice.resetMock({ level_id: this.levelId, email: this.uid }));
       const body = parseBody<ApiEnvelope>(reply);
       if (body !== null && typeof body === 'object' && 'success' in body) {
         void this.shared.presentToast(String(body.success), 'bottom', 3000);
@@ -149,7 +147,6 @@ export class PracticeLevelListPage {
         void this.shared.presentToast('Something went wrong', 'bottom', 1000);
       }
     } catch (error) {
-      void this.shared.dismissLaoder();
       console.log('Error in practice reset function: ', error);
     }
   }

@@ -6,13 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '@core/ui/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { PracticeResult, RecordId } from '@core/api/practice.records';
 import { PracticeService } from '@core/api/practice.service';
 import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SharedService } from '@core/session/shared.service';
-import { provideProgressRingDefaults } from '@core/ui/progress-ring/progress-ring';
+import { provideProgressRingDefaults, RESULT_RING_DEFAULTS } from '@core/ui/progress-ring/progress-ring';
 import { ProgressRingComponent } from '@core/ui/progress-ring/progress-ring.component';
 import { levelScreenParams } from '../practice-params';
 
@@ -32,22 +32,13 @@ export function integerPart(value: unknown): number {
   styleUrl: 'practice-result.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ProgressRingComponent],
   // The rings of this screen, for every setting a ring leaves unset.
-  providers: [
-    provideProgressRingDefaults({
-      radius: 100,
-      outerStrokeWidth: 16,
-      innerStrokeWidth: 8,
-      outerStrokeColor: '#78C000',
-      innerStrokeColor: '#C7E596',
-      animationDuration: 300,
-    }),
-  ],
+  providers: [provideProgressRingDefaults(RESULT_RING_DEFAULTS)],
 })
 export class PracticeResultPage {
   private readonly practice = inject(PracticeService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   @Input() cat_id: RecordId | undefined;
   @Input() exam_id: RecordId | undefined;
@@ -69,10 +60,8 @@ export class PracticeResultPage {
   }
 
   async getResult(): Promise<void> {
-    void this.shared.showLaoder();
     try {
-      const reply = await this.practice.practiceResult({ pexam_id: this.exam_id, email: this.email });
-      void this.shared.dismissLaoder();
+      const reply = await this.shared.withLoader(() => this.practice.practiceResult({ pexam_id: this.exam_id, email: this.email }));
       const body = parseBody<ApiEnvelope<PracticeResult[]>>(reply);
       const result = body.status === 200 ? listOf<PracticeResult>(body)[0] : undefined;
       if (result) {
@@ -82,7 +71,6 @@ export class PracticeResultPage {
         this.inCorrect.set(integerPart(result.total_que) - marks);
       }
     } catch (error) {
-      void this.shared.dismissLaoder();
       console.log('Error in practice result get function: ', error);
     }
   }

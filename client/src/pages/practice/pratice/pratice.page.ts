@@ -9,8 +9,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import type { Question, RecordId } from '@core/api/practice.records';
+import { Modals } from '@core/ui/modals';
+import type { PracticeSubmission, Question, RecordId } from '@core/api/practice.records';
 import { PracticeService } from '@core/api/practice.service';
 import { listOnHttp200, parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SessionStore } from '@core/session/session-store';
@@ -34,7 +34,7 @@ export class PraticePage {
   private readonly route = inject(ActivatedRoute);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly store = inject(SessionStore);
 
   /** The practice test to take. */
@@ -83,13 +83,10 @@ export class PraticePage {
   }
 
   async getQuestions(): Promise<void> {
-    void this.shared.showLaoder();
     try {
-      const reply = await this.practice.PracticeData({ pexamId: this.examId });
-      void this.shared.dismissLaoder();
+      const reply = await this.shared.withLoader(() => this.practice.PracticeData({ pexamId: this.examId }));
       this.data.set(listOnHttp200<Question>(reply));
     } catch (error) {
-      void this.shared.dismissLaoder();
       this.data.set([]);
       console.log('Error in practice question get function: ', error);
     }
@@ -114,28 +111,26 @@ export class PraticePage {
 
   /** Answers stay as they were when the call fails, so "Submit" can be tried again. */
   async submitExam(): Promise<void> {
-    void this.shared.showLaoder();
     const percentage = this.answers.percentage(this.totalQuestion());
     this.percentage.set(percentage);
+    const submission: PracticeSubmission = {
+      level_id: this.levelId,
+      pexam_id: this.examId,
+      cat_id: this.cat_id,
+      right_que: [...this.questionArray()],
+      right_opt: this.rightAnsArray().map((record) => ({ ...record })),
+      batch_id: this.course,
+      total_que: this.totalQuestion(),
+      total_attempt: this.totalAttemptQue(),
+      marks_obtain: this.marksObtain(),
+      percentage,
+      attempt_by: this.uid,
+      exam_status: 1,
+    };
     try {
-      const reply = await this.practice.submitPractice({
-        level_id: this.levelId,
-        pexam_id: this.examId,
-        cat_id: this.cat_id,
-        right_que: [...this.questionArray()],
-        right_opt: this.rightAnsArray().map((record) => ({ ...record })),
-        batch_id: this.course,
-        total_que: this.totalQuestion(),
-        total_attempt: this.totalAttemptQue(),
-        marks_obtain: this.marksObtain(),
-        percentage,
-        attempt_by: this.uid,
-        exam_status: 1,
-      });
-      void this.shared.dismissLaoder();
+      const reply = await this.shared.withLoader(() => this.practice.submitPractice(submission));
       if (parseBody<ApiEnvelope>(reply).status === 201) await this.openResult();
     } catch (error) {
-      void this.shared.dismissLaoder();
       console.log('Error in practice submit function: ', error);
     }
   }

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { OperationService } from '@core/api/operation.service';
-import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
+import { loadList, serverText } from '@core/api/list-load';
 import type { AudioLessonRecord } from '@core/api/study.records';
 import { SharedService } from '@core/session/shared.service';
 import { jsonParam, readPlainParam, wholeNumber } from '@core/ui/route-params';
@@ -39,17 +39,12 @@ export class AudioDetailPage {
   }
 
   async loadLessons(): Promise<void> {
-    void this.shared.showLaoder();
-    try {
-      const reply = await this.operations.audioList({ chapterId: this.chapterId });
-      void this.shared.dismissLaoder();
-      const body = parseBody<ApiEnvelope<AudioLessonRecord[] | string>>(reply);
-      if (body.status === 200) this.lessons.set(listOf(body));
-      else void this.shared.presentToast(String(body.data), 'bottom', 1000);
-    } catch (error) {
-      void this.shared.dismissLaoder();
-      console.log('Error in audio get function: ', error);
-    }
+    const { list } = await loadList<AudioLessonRecord>(
+      this.shared,
+      () => this.operations.audioList({ chapterId: this.chapterId }),
+      { failure: 'Error in audio get function: ', refused: serverText },
+    );
+    if (list) this.lessons.set(list);
   }
 
   playAudio(lesson: AudioLessonRecord): void {

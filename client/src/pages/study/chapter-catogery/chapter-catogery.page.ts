@@ -9,10 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { OperationService } from '@core/api/operation.service';
-import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
+import { loadList } from '@core/api/list-load';
 import type { CategoryRecord } from '@core/api/study.records';
 import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
+import { StoredCourse } from '@core/session/stored-course';
 import { jsonParam, readJsonParam } from '@core/ui/route-params';
 
 /** Where a category leads, by the material kind; exact and case-sensitive. */
@@ -36,29 +37,32 @@ export class ChapterCatogeryPage {
 
   readonly title = String(readJsonParam(this.route, 'title') ?? '');
   readonly type = String(readJsonParam(this.route, 'type') ?? '');
-  private readonly classId = inject(SessionStore).get('userCourse');
+  private readonly course = new StoredCourse(inject(SessionStore));
   readonly categories = signal<CategoryRecord[]>([]);
 
   ngOnInit(): void {
     void this.populateChapter();
   }
 
+  /** Handed back from the stack after a change of course: that course's list, not the old one's. */
+  ionViewWillEnter(): void {
+    if (!this.course.renew()) return;
+    this.categories.set([]);
+    void this.populateChapter();
+  }
+
+  /** The overlay is closed and the user told before `not-found` opens. */
   async populateChapter(): Promise<void> {
-    void this.shared.showLaoder();
-    try {
-      const reply = await this.operations.chapterCatogery({ classId: this.classId });
-      void this.shared.dismissLaoder();
+    const { list, refused } = await loadList<CategoryRecord>(
+      this.shared,
+      () => this.operations.chapterCatogery({ classId: this.course.value }),
+      { failure: 'Error in catogery get function: ', refused: 'No records found' },
+    );
+    if (list) {
+      this.categories.set(list);
+    } else if (refused) {
       this.categories.set([]);
-      const body = parseBody<ApiEnvelope<CategoryRecord[]>>(reply);
-      if (body.status === 200) {
-        this.categories.set(listOf(body));
-      } else {
-        void this.shared.presentToast('No records found', 'bottom', 1000);
-        void this.nav.navigateForward('not-found');
-      }
-    } catch (error) {
-      void this.shared.dismissLaoder();
-      console.log('Error in catogery get function: ', error);
+      void this.nav.navigateForward('not-found');
     }
   }
 

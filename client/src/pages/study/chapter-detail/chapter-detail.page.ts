@@ -11,9 +11,9 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Location } from '@angular/common';
-import { ENVIRONMENT } from '@core/api/environment';
+import { loadList } from '@core/api/list-load';
 import { OperationService } from '@core/api/operation.service';
-import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
+import { SchoolFiles } from '@core/api/school-files';
 import type { TopicRecord } from '@core/api/study.records';
 import { FILE_PREVIEWER } from '@core/platform/file-previewer';
 import { SharedService } from '@core/session/shared.service';
@@ -29,8 +29,9 @@ export class ChapterDetailPage {
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
   private readonly previewer = inject(FILE_PREVIEWER);
-  private readonly env = inject(ENVIRONMENT);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly files = inject(SchoolFiles);
+  // Not "modal": the dialog controller sets its own element on the component under that name.
+  private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly location = inject(Location);
 
   // Plain inputs: the dialog controller assigns its parameters as properties.
@@ -43,28 +44,24 @@ export class ChapterDetailPage {
     void this.loadTopics();
   }
 
+  /** A refusal leaves the dialog open and empty. */
   async loadTopics(): Promise<void> {
-    void this.shared.showLaoder();
-    try {
-      const reply = await this.operations.topicList({ chapterId: this.paramID ?? '' });
-      void this.shared.dismissLaoder();
-      const body = parseBody<ApiEnvelope<TopicRecord[]>>(reply);
-      if (body.status === 200) this.topics.set(listOf(body));
-      else void this.shared.presentToast('No records found', 'bottom', 1000);
-    } catch (error) {
-      void this.shared.dismissLaoder();
-      console.log('Error in topic get function: ', error);
-    }
+    const { list } = await loadList<TopicRecord>(
+      this.shared,
+      () => this.operations.topicList({ chapterId: this.paramID ?? '' }),
+      { failure: 'Error in topic get function: ', refused: 'No records found' },
+    );
+    if (list) this.topics.set(list);
   }
 
   viewPdf(topic: TopicRecord): void {
     this.previewer
-      .preview(`${this.env.baseURL}assets/Topic/Pdf/${topic.fileData}`)
+      .preview(this.files.topicPdf(topic.fileData))
       .catch((error: unknown) => console.log('Error in pdf preview: ', error));
   }
 
   close(): void {
-    if (this.modal) void this.modal.dismiss();
+    if (this.dialog) void this.dialog.dismiss();
     else this.location.back();
   }
 }

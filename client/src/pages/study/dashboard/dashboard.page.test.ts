@@ -33,8 +33,38 @@ describe('dashboard loading', () => {
   ])('isFaculty %s: faculty block %s; top videos and corner only for students', (_case, store, isFaculty) => {
     const { page, fakes } = setUp({ access_token: 't', ...store });
     page.ngOnInit();
-    expect(page.isFaculty).toBe(isFaculty);
+    expect(page.isFaculty()).toBe(isFaculty);
     expect(fakes.transports.operations()).toEqual(isFaculty ? ['slide', 'news'] : ['slide', 'news', 'videosTop', 'zarvikCorner']);
+  });
+
+  it('chooses its block again on each entry: a student after a faculty member, and back', () => {
+    const { page, fakes } = setUp({ access_token: 't', isFaculty: 'true' });
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    expect(page.isFaculty()).toBe(true);
+    expect(fakes.transports.operations()).toEqual(['slide', 'news']);
+
+    fakes.store.setItem('isFaculty', 'null');
+    page.ionViewWillEnter();
+    expect(page.isFaculty()).toBe(false);
+    expect(fakes.transports.operations().slice(2)).toEqual(['slide', 'news', 'videosTop', 'zarvikCorner']);
+
+    // Coming back as the same kind of user does not load again.
+    page.ionViewWillEnter();
+    fakes.store.setItem('isFaculty', 'true');
+    page.ionViewWillEnter();
+    expect(page.isFaculty()).toBe(true);
+    expect(fakes.transports.operations().slice(6)).toEqual(['slide', 'news']);
+  });
+
+  it("loads again on entering after a change of course, since the school answers the course's own lists", () => {
+    const { page, fakes } = setUp({ access_token: 't', userCourse: '1' });
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    fakes.store.setItem('userCourse', '2');
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(fakes.transports.operations().slice(4)).toEqual(['slide', 'news', 'videosTop', 'zarvikCorner']);
   });
 
   it("asks for today's special only after a slide reply, whatever its status, and never after a failed one", async () => {

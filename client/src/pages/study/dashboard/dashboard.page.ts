@@ -16,13 +16,14 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ENVIRONMENT } from '@core/api/environment';
 import type { CornerRecord, SlideRecord, TodaySpecialRecord, TopVideoRecord } from '@core/api/operation.records';
 import { OperationService } from '@core/api/operation.service';
+import { SchoolFiles } from '@core/api/school-files';
 import { FILE_PREVIEWER } from '@core/platform/file-previewer';
 import { VIDEO_PLAYER } from '@core/platform/video-player';
 import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
+import { StoredCourse } from '@core/session/stored-course';
 import { startSlider } from './slider';
 
 import { REFRESH_COMPLETES_AFTER_MS, RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
@@ -59,9 +60,13 @@ export class DashboardPage {
   private readonly nav = inject(NavController);
   private readonly previewer = inject(FILE_PREVIEWER);
   private readonly videoPlayer = inject(VIDEO_PLAYER);
-  protected readonly env = inject(ENVIRONMENT);
+  private readonly files = inject(SchoolFiles);
 
-  readonly isFaculty = inject(SessionStore).get('isFaculty') === 'true';
+  private readonly store = inject(SessionStore);
+  /** The session value is exactly "true"; taken at creation and again on each entry (see `chooseBlock`). */
+  readonly isFaculty = signal(this.store.get('isFaculty') === 'true');
+  /** The school answers the dashboard's lists for the user's course. */
+  private readonly course = new StoredCourse(this.store);
   readonly slides = signal<SlideRecord[]>([]);
   readonly totalNews = signal<string | number>('');
   readonly topVideos = signal<TopVideoRecord[]>([]);
@@ -74,6 +79,22 @@ export class DashboardPage {
   private readonly refresh = new RefreshCompletion();
 
   ngOnInit(): void {
+    this.load();
+  }
+
+  ionViewWillEnter(): void {
+    this.chooseBlock();
+  }
+
+  /**
+   * The toolkit may hand back this screen from its stack after another kind of user signed in, or
+   * after a change of course: that user, or that course, gets its own block, loaded as on a first visit.
+   */
+  private chooseBlock(): void {
+    const faculty = this.store.get('isFaculty') === 'true';
+    const courseChanged = this.course.renew();
+    if (faculty === this.isFaculty() && !courseChanged) return;
+    this.isFaculty.set(faculty);
     this.load();
   }
 
@@ -90,7 +111,7 @@ export class DashboardPage {
   load(): void {
     void this.loadSlides();
     void this.loadNotices();
-    if (!this.isFaculty) {
+    if (!this.isFaculty()) {
       void this.loadTopVideos();
       void this.loadCorner();
     }
@@ -166,11 +187,11 @@ export class DashboardPage {
   }
 
   protected slideAddress(slide: SlideRecord): string {
-    return `${this.env.baseURL}assets/slider_images/${slide.slider_image}`;
+    return this.files.slide(slide.slider_image);
   }
 
   protected thumbnailAddress(video: TopVideoRecord): string {
-    return `${this.env.baseURL}assets/Topic/favVideo/${video.fav_pic}`;
+    return this.files.topVideoThumbnail(video.fav_pic);
   }
 
   ShowNotice(): void {
@@ -223,7 +244,7 @@ export class DashboardPage {
 
   showtodaySpecial(entry: TodaySpecialRecord): void {
     this.previewer
-      .preview(`${this.env.filePath}today_special/${entry.today_image}`)
+      .preview(this.files.todaySpecial(entry.today_image))
       .catch((error: unknown) => console.log('Error in file preview: ', error));
   }
 

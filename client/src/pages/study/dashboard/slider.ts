@@ -1,4 +1,34 @@
 /**
+ * The core element carries no pagination styles, so without these its dots are drawn 0 px wide.
+ * They take the toolkit's look: small round dots, the active one in the primary colour.
+ */
+export const PAGER_DOT_STYLES = `
+.swiper-pagination {
+  position: absolute;
+  left: 0;
+  right: 0;
+  bottom: 8px;
+  z-index: 10;
+  display: flex;
+  justify-content: center;
+  gap: 8px;
+  pointer-events: none;
+}
+.swiper-pagination.swiper-pagination-lock { display: none; }
+.swiper-pagination-bullet {
+  display: inline-block;
+  width: 8px;
+  height: 8px;
+  border-radius: 50%;
+  background: var(--ion-color-step-200, var(--ion-background-color-step-200, #cccccc));
+  opacity: 1;
+  pointer-events: auto;
+  cursor: pointer;
+}
+.swiper-pagination-bullet-active { background: var(--ion-color-primary, #0054e9); }
+`;
+
+/**
  * Swiper is registered here, with only the modules the pager uses, so that it loads
  * with the dashboard and not at start-up.
  */
@@ -11,6 +41,7 @@ export async function startSlider(element: HTMLElement): Promise<void> {
     autoplay: { delay: 3500, disableOnInteraction: false },
     pagination: { clickable: true },
     observer: true,
+    injectStyles: [PAGER_DOT_STYLES],
   });
   (element as HTMLElement & { initialize(): void }).initialize();
 }

@@ -8,10 +8,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OperationService } from '@core/api/operation.service';
-import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
+import { loadList } from '@core/api/list-load';
 import type { LiveClassRecord } from '@core/api/study.records';
 import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
+import { StoredCourse } from '@core/session/stored-course';
 
 @Component({
   selector: 'app-live-classes',
@@ -22,7 +23,7 @@ import { SharedService } from '@core/session/shared.service';
 export class LiveClassesPage {
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
-  private readonly classId = inject(SessionStore).get('userCourse');
+  private readonly course = new StoredCourse(inject(SessionStore));
 
   readonly liveClasses = signal<LiveClassRecord[]>([]);
 
@@ -30,18 +31,20 @@ export class LiveClassesPage {
     void this.populateLive();
   }
 
+  /** Handed back from the stack after a change of course: that course's list, not the old one's. */
+  ionViewWillEnter(): void {
+    if (!this.course.renew()) return;
+    this.liveClasses.set([]);
+    void this.populateLive();
+  }
+
+  /** Any reply empties the list first; a refusal is only logged. */
   async populateLive(): Promise<void> {
-    void this.shared.showLaoder();
-    try {
-      const reply = await this.operations.liveClassData({ classId: this.classId });
-      this.liveClasses.set([]);
-      void this.shared.dismissLaoder();
-      const body = parseBody<ApiEnvelope<LiveClassRecord[]>>(reply);
-      if (body.status === 200) this.liveClasses.set(listOf(body));
-      else console.log(body.data);
-    } catch (error) {
-      void this.shared.dismissLaoder();
-      console.log('Error in news get function: ', error);
-    }
+    const { list, refused } = await loadList<LiveClassRecord>(
+      this.shared,
+      () => this.operations.liveClassData({ classId: this.course.value }),
+      { failure: 'Error in news get function: ' },
+    );
+    if (list || refused) this.liveClasses.set(list ?? []);
   }
 }

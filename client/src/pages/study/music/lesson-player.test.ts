@@ -38,6 +38,7 @@ function setUp(store: Partial<AudioStore> = {}) {
         useValue: {
           choose: () => undefined,
           folderAddress: async () => 'store://audio/',
+          filePath: (folder: string, name: string) => `${folder}${name}`,
           exists: async () => true,
           download: async (url: string) => void downloads.push(url),
           playableAddress: async (p: string) => p,

@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { ENVIRONMENT } from '@core/api/environment';
+import { SchoolFiles } from '@core/api/school-files';
 import { APP_PLATFORM } from '@core/platform/app-platform';
 import { AUDIO_STORE, NOT_FOUND } from '@core/platform/audio-store';
 import { MEDIA_PAUSED, MEDIA_PLAYERS, MEDIA_RUNNING, MEDIA_STARTING, type MediaPlayer } from '@core/platform/media-player';
@@ -22,7 +21,7 @@ export function fmtMSS(seconds: number): string {
  */
 @Injectable()
 export class LessonPlayer {
-  private readonly env = inject(ENVIRONMENT);
+  private readonly files = inject(SchoolFiles);
   private readonly platform = inject(APP_PLATFORM);
   private readonly store = inject(AUDIO_STORE);
   private readonly players = inject(MEDIA_PLAYERS);
@@ -46,7 +45,7 @@ export class LessonPlayer {
     this.fileName = fileName;
     this.left = false;
     await this.platform.ready();
-    this.store.choose(Capacitor.getPlatform());
+    this.store.choose();
     if (this.left) return;
     this.storageDirectory = await this.store.folderAddress();
     let stored: boolean;
@@ -67,23 +66,23 @@ export class LessonPlayer {
     await this.download();
   }
 
+  /**
+   * The store bounds the download's time, so the overlay always closes. A failed download is
+   * also told to the student: otherwise the player just stays on "--:--" with no way to know why.
+   */
   private async download(): Promise<void> {
-    void this.shared.showLaoder();
     try {
-      await this.store.download(`${this.env.filePath}Topic/Audio/${this.fileName}`, this.fileName);
-      void this.shared.dismissLaoder();
-      if (!this.left) this.getDurationAndSetToPlay();
+      await this.shared.withLoader(() => this.store.download(this.files.audioLesson(this.fileName), this.fileName));
     } catch (error) {
-      void this.shared.dismissLaoder();
       console.log('Download error!', error);
+      void this.shared.presentToast('Download error!', 'bottom', 1000);
+      return;
     }
+    if (!this.left) this.getDurationAndSetToPlay();
   }
 
   createAudioFile(): MediaPlayer {
-    const folder = this.storageDirectory ?? '';
-    const path =
-      Capacitor.getPlatform() === 'ios' ? `${folder.replace(/^file:\/\//, '')}/${this.fileName}` : `${folder}${this.fileName}`;
-    return this.players.create(path);
+    return this.players.create(this.store.filePath(this.storageDirectory ?? '', this.fileName));
   }
 
   getDurationAndSetToPlay(): void {

@@ -39,14 +39,10 @@ export class NotificationPage {
 
   /** The notices screen shows any list it is given; the reply's status is not consulted. */
   async populateNews(): Promise<void> {
-    void this.shared.showLaoder();
     try {
-      const reply = await this.operations.noticeData();
-      this.notices.set([]);
-      void this.shared.dismissLaoder();
-      if (Array.isArray(reply?.data)) this.notices.set(reply.data);
+      const reply = await this.shared.withLoader(() => this.operations.noticeData());
+      this.notices.set(Array.isArray(reply?.data) ? reply.data : []);
     } catch (error) {
-      void this.shared.dismissLaoder();
       console.log('Error in news get function: ', error);
     }
   }

@@ -11,9 +11,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '@core/ui/modals';
 import { OperationService } from '@core/api/operation.service';
-import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
+import { loadList } from '@core/api/list-load';
 import type { ChapterRecord } from '@core/api/study.records';
 import { SharedService } from '@core/session/shared.service';
 import { readJsonParam, wholeNumber } from '@core/ui/route-params';
@@ -29,7 +29,7 @@ import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 export class PdfListPage {
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly route = inject(ActivatedRoute);
 
   readonly categoryId = readJsonParam(this.route, 'id');
@@ -45,18 +45,14 @@ export class PdfListPage {
     this.refresh.stop();
   }
 
+  /** A refusal keeps the chapters already shown. */
   async populatePdf(): Promise<void> {
-    void this.shared.showLaoder();
-    try {
-      const reply = await this.operations.chapterData({ catId: wholeNumber(this.categoryId) });
-      void this.shared.dismissLaoder();
-      const body = parseBody<ApiEnvelope<ChapterRecord[]>>(reply);
-      if (body.status === 200) this.chapters.set(listOf(body));
-      else void this.shared.presentToast('No records found', 'bottom', 1000);
-    } catch (error) {
-      void this.shared.dismissLaoder();
-      console.log('Error in chapter get function: ', error);
-    }
+    const { list } = await loadList<ChapterRecord>(
+      this.shared,
+      () => this.operations.chapterData({ catId: wholeNumber(this.categoryId) }),
+      { failure: 'Error in chapter get function: ', refused: 'No records found' },
+    );
+    if (list) this.chapters.set(list);
   }
 
   doRefresh(event: RefreshEvent): void {

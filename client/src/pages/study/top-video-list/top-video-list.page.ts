@@ -5,9 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ENVIRONMENT } from '@core/api/environment';
 import type { TopVideoRecord } from '@core/api/operation.records';
 import { OperationService } from '@core/api/operation.service';
+import { SchoolFiles } from '@core/api/school-files';
 import { VIDEO_PLAYER } from '@core/platform/video-player';
 import { SharedService } from '@core/session/shared.service';
 
@@ -21,7 +21,7 @@ export class TopVideoListPage {
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
   private readonly player = inject(VIDEO_PLAYER);
-  private readonly env = inject(ENVIRONMENT);
+  private readonly files = inject(SchoolFiles);
 
   readonly videos = signal<TopVideoRecord[]>([]);
 
@@ -29,20 +29,18 @@ export class TopVideoListPage {
     void this.topVideos();
   }
 
+  /** Another status leaves the list empty, without a word. */
   async topVideos(): Promise<void> {
-    void this.shared.showLaoder();
     try {
-      const reply = await this.operations.topVideos();
-      void this.shared.dismissLaoder();
+      const reply = await this.shared.withLoader(() => this.operations.topVideos());
       if (reply?.status === 200 && Array.isArray(reply.data)) this.videos.set(reply.data);
     } catch (error) {
-      void this.shared.dismissLaoder();
       console.log('Error in slide get function: ', error);
     }
   }
 
   protected thumbnail(video: TopVideoRecord): string {
-    return `${this.env.baseURL}assets/Topic/favVideo/${video.fav_pic}`;
+    return this.files.topVideoThumbnail(video.fav_pic);
   }
 
   playVideo(video: TopVideoRecord): void {

@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OperationService } from '@core/api/operation.service';
-import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
+import { loadList } from '@core/api/list-load';
 import type { VideoRecord } from '@core/api/study.records';
 import { VIDEO_PLAYER } from '@core/platform/video-player';
 import { SharedService } from '@core/session/shared.service';
@@ -36,18 +36,14 @@ export class VideoListPage {
     void this.loadVideos();
   }
 
+  /** A refusal is only logged: the list stays empty. */
   async loadVideos(): Promise<void> {
-    void this.shared.showLaoder();
-    try {
-      const reply = await this.operations.videoList({ chapterId: this.chapterId });
-      void this.shared.dismissLaoder();
-      const body = parseBody<ApiEnvelope<VideoRecord[]>>(reply);
-      if (body.status === 200) this.videos.set(listOf(body));
-      else console.log(body.data);
-    } catch (error) {
-      void this.shared.dismissLaoder();
-      console.log('Error in video get function: ', error);
-    }
+    const { list } = await loadList<VideoRecord>(
+      this.shared,
+      () => this.operations.videoList({ chapterId: this.chapterId }),
+      { failure: 'Error in video get function: ' },
+    );
+    if (list) this.videos.set(list);
   }
 
   viewVideo(video: VideoRecord): void {

@@ -20,7 +20,8 @@ import { embeddedVideoKey, videoPageAddress } from '@core/platform/video-player'
 })
 export class VideoPlayerPage {
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not "modal": the dialog controller sets its own element on the component under that name.
+  private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly location = inject(Location);
   private readonly browser = inject(IN_APP_BROWSER);
 
@@ -35,7 +36,7 @@ export class VideoPlayerPage {
   }
 
   close(): void {
-    if (this.modal) void this.modal.dismiss();
+    if (this.dialog) void this.dialog.dismiss();
     else this.location.back();
   }
 

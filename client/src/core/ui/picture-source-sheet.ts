@@ -1,0 +1,58 @@
+import { Injectable, inject, type WritableSignal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { CameraService, PictureSource } from '../platform/camera';
+
+/** The prefix of a pending picture: the camera gives JPEG. */
+export const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+
+/**
+ * The two-button sheet that asks where a picture comes from. It has no cancel button: a tap
+ * beside it closes it and nothing is picked.
+ */
+@Injectable({ providedIn: 'root' })
+export class PictureSourceSheet {
+  private readonly sheets = inject(ActionSheetController);
+
+  /**
+   * `pick` runs inside the tap on a button, so a browser still counts the file picker that it
+   * opens as the user's own doing.
+   */
+  async open(pick: (source: PictureSource) => void): Promise<void> {
+    const sheet = await this.sheets.create({
+      buttons: [
+        { text: 'Photo & Video Library', icon: 'images', handler: () => pick('photos') },
+        { text: 'Select Camera', icon: 'camera', handler: () => pick('camera') },
+      ],
+    });
+    await sheet.present();
+  }
+}
+
+/** The latest pick of each pending picture: a pick overtaken by a newer one is dropped. */
+const latestPick = new WeakMap<WritableSignal<string>, object>();
+
+/**
+ * Asks the camera for one picture and holds it, as a data URL, in the screen's pending picture.
+ * The pending picture is emptied before the picker opens, so a cancelled or failed pick leaves
+ * none, not an earlier one. Resolves with the picture this pick left pending (the empty text when
+ * none, or when a newer pick overtook it).
+ */
+export async function pickPicture(
+  camera: CameraService,
+  source: PictureSource,
+  pending: WritableSignal<string>,
+  prefix = JPEG_DATA_URL,
+): Promise<string> {
+  const ticket = {};
+  latestPick.set(pending, ticket);
+  pending.set('');
+  let picture = '';
+  try {
+    picture = `${prefix}${await camera.takePicture(source)}`;
+  } catch (error) {
+    console.log('Error in image picker: ', error);
+  }
+  if (latestPick.get(pending) !== ticket) return '';
+  pending.set(picture);
+  return picture;
+}

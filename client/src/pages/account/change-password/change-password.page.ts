@@ -1,0 +1,74 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AuthService } from '@core/api/auth.service';
+import { OperationService } from '@core/api/operation.service';
+import { parseBody, type ApiEnvelope } from '@core/api/replies';
+import { SharedService } from '@core/session/shared.service';
+
+@Component({
+  selector: 'app-change-password',
+  templateUrl: 'change-password.page.html',
+  styleUrl: '../form-card.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonButton],
+})
+export class ChangePasswordPage {
+  private readonly operations = inject(OperationService);
+  private readonly auth = inject(AuthService);
+  private readonly shared = inject(SharedService);
+
+  readonly oldpass = signal('');
+  readonly password = signal('');
+  readonly cpass = signal('');
+
+  /** The toolkit reuses this screen from its stack: no visit, nor the next user, sees the last one's passwords. */
+  ionViewWillEnter(): void {
+    this.oldpass.set('');
+    this.password.set('');
+    this.cpass.set('');
+  }
+
+  /** Stops at the first failed check; the server alone judges the old password. */
+  async changePassword(): Promise<void> {
+    const checks: Array<[boolean, string]> = [
+      [this.oldpass() === '', 'Old password is required'],
+      [this.password() === '', 'password is required'],
+      [this.cpass() === '', 'Confirm password is required'],
+      [this.password() !== this.cpass(), 'Old and new password notmatched'],
+    ];
+    const failed = checks.find(([fails]) => fails);
+    if (failed) {
+      void this.shared.presentToast(failed[1], 'bottom', 1000);
+      return;
+    }
+    let envelope: ApiEnvelope;
+    try {
+      envelope = parseBody(
+        await this.operations.changePass({
+          old_password: this.oldpass(),
+          new_password: this.password(),
+          confirm_password: this.cpass(),
+        }),
+      );
+    } catch (failure) {
+      console.log('Error in change password function: ', failure);
+      return;
+    }
+    // Strictly the number: a status sent as the text "200" is no success.
+    if (envelope?.status === 200) {
+      void this.shared.presentToast(String(envelope.message), 'bottom', 1000);
+      // SignOut writes its own failure to the console; the user then stays here, signed in.
+      await this.auth.SignOut().catch(() => undefined);
+    } else if (envelope?.status === 400) {
+      void this.shared.presentToast(String(envelope.message), 'bottom', 1000);
+    }
+  }
+}

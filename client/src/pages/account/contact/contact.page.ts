@@ -1,0 +1,53 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { OperationService } from '@core/api/operation.service';
+import { parseBody, type ApiEnvelope } from '@core/api/replies';
+import { SharedService } from '@core/session/shared.service';
+
+@Component({
+  selector: 'app-contact',
+  templateUrl: 'contact.page.html',
+  styleUrl: '../form-card.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonButton],
+})
+export class ContactPage {
+  private readonly operations = inject(OperationService);
+  private readonly shared = inject(SharedService);
+  private readonly nav = inject(NavController);
+
+  readonly name = signal('');
+  readonly email = signal('');
+  readonly mobile = signal('');
+  readonly message = signal('');
+
+  /** Each visit starts with an empty form: the toolkit reuses this screen from its stack. */
+  ionViewWillEnter(): void {
+    for (const field of [this.name, this.email, this.mobile, this.message]) field.set('');
+  }
+
+  /** Sent as typed, nothing checked; the HTTP status alone decides, not the envelope's. */
+  async sendContact(): Promise<void> {
+    const request = { name: this.name(), email: this.email(), mobile: this.mobile(), message: this.message() };
+    let envelope: ApiEnvelope;
+    try {
+      const reply = await this.operations.senContact(request);
+      if (reply.status !== 200) return;
+      envelope = parseBody(reply);
+    } catch (failure) {
+      console.log('Error in contact function: ', failure);
+      return;
+    }
+    void this.shared.presentToast(String(envelope?.message), 'bottom', 1000);
+    this.nav.navigateForward('dashboard').catch((error: unknown) => console.log('Navigation failed: ', error));
+  }
+}

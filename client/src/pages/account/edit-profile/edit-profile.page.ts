@@ -1,0 +1,61 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { OperationService } from '@core/api/operation.service';
+import { parseBody, type ApiEnvelope } from '@core/api/replies';
+import { SessionStore } from '@core/session/session-store';
+import { SharedService } from '@core/session/shared.service';
+import { readPlainParam } from '@core/ui/route-params';
+
+@Component({
+  selector: 'app-edit-profile',
+  templateUrl: 'edit-profile.page.html',
+  styleUrl: 'edit-profile.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonIcon, IonButton],
+})
+export class EditProfilePage {
+  private readonly operations = inject(OperationService);
+  private readonly shared = inject(SharedService);
+  private readonly store = inject(SessionStore);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  /** Plain parameters: the bare texts that `profile` showed. */
+  readonly name = signal(readPlainParam(this.route, 'userName'));
+  readonly mobileNo = signal(readPlainParam(this.route, 'userMobile'));
+  readonly email = signal(readPlainParam(this.route, 'userEmail'));
+  readonly dob = signal('');
+  readonly address = signal('');
+  readonly uid = this.store.get('uid');
+
+  /**
+   * Only the id, the name and the mobile number; the e-mail, the date of birth and the address
+   * are never sent. The new name is stored but not published: the menu keeps the old one until
+   * the next sign-in.
+   */
+  async updateProfile(): Promise<void> {
+    const name = this.name();
+    let envelope: ApiEnvelope;
+    try {
+      envelope = parseBody(await this.operations.editProfile({ id: this.uid, name, mobile: this.mobileNo() }));
+    } catch (failure) {
+      console.log('Error in edit profile function: ', failure);
+      return;
+    }
+    if (envelope?.status !== 200) return;
+    this.store.set('userName', name);
+    void this.shared.presentToast(String(envelope.message), 'bottom', 1000);
+    this.nav.navigateForward('dashboard').catch((error: unknown) => console.log('Navigation failed: ', error));
+  }
+}

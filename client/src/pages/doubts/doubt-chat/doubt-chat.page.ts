@@ -1,0 +1,147 @@
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { DoubtMessage } from '@core/api/doubt.records';
+import { DoubtService } from '@core/api/doubt.service';
+import { parseBody, type ApiEnvelope } from '@core/api/replies';
+import { SchoolFiles } from '@core/api/school-files';
+import { CAMERA, type PictureSource } from '@core/platform/camera';
+import { SessionStore } from '@core/session/session-store';
+import { ImageFallback } from '@core/ui/image-fallback';
+import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
+import { wholeNumber } from '@core/ui/route-params';
+import { ChatPoll } from './chat-poll';
+
+/** How long the conversation takes to scroll to its end. */
+export const SCROLL_TO_BOTTOM_MS = 1500;
+
+/** A parameter's JSON value; one that is absent or no valid JSON gives nothing. */
+function jsonQuery(route: ActivatedRoute, name: string): unknown {
+  const raw = route.snapshot.queryParamMap.get(name);
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The conversation about one doubt, the same for the student and the faculty: a faculty
+ * member's messages stand on the right and a student's on the left, whoever is looking.
+ * It shows no overlay, toast or alert; the poll brings every message, the sender's own included.
+ */
+@Component({
+  selector: 'app-doubt-chat',
+  templateUrl: 'doubt-chat.page.html',
+  styleUrl: 'doubt-chat.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonFooter, IonInput, IonButton, IonIcon, ImageFallback],
+})
+export class DoubtChatPage {
+  private readonly doubtService = inject(DoubtService);
+  private readonly camera = inject(CAMERA);
+  private readonly sheet = inject(PictureSourceSheet);
+  private readonly files = inject(SchoolFiles);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly doubtId = wholeNumber(jsonQuery(this.route, 'id'));
+  readonly doubtName = signal(textOr(jsonQuery(this.route, 'name')));
+  readonly doubtImage = signal(textOr(jsonQuery(this.route, 'image')));
+  readonly showDoubtImage = signal(this.doubtImage() !== '');
+  readonly uid = inject(SessionStore).get('uid');
+
+  private readonly poll = new ChatPoll(this.doubtService, this.doubtId);
+  readonly chats = this.poll.chats;
+  readonly chatCount = this.poll.chatCount;
+  readonly message = signal('');
+  /** A picked photo as a data URL until it is sent; one whose sending failed goes with the next text. */
+  readonly imageResponse = signal('');
+
+  private readonly content = viewChild(IonContent);
+
+  get timer(): number {
+    return this.poll.timer;
+  }
+
+  /** The first fetch and the poll belong to the screen's creation: coming back to it restarts neither. */
+  ngOnInit(): void {
+    void this.poll.getChat();
+    this.poll.start();
+  }
+
+  ionViewDidLeave(): void {
+    this.poll.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.poll.stop();
+  }
+
+  protected headerPicture(): string {
+    return this.showDoubtImage() ? this.files.doubtPicture(this.doubtImage()) : 'assets/images/book.png';
+  }
+
+  protected pictureOf(chat: DoubtMessage): string {
+    return this.files.chatPicture(chat.file);
+  }
+
+  protected isFaculty(chat: DoubtMessage): boolean {
+    return Number(chat.get_user?.type) === 2;
+  }
+
+  protected onSend(): void {
+    void this.sendMessgae();
+    this.ScrollToBottom();
+  }
+
+  protected openPictureSheet(): void {
+    void this.sheet.open((source) => void this.pickImage(source));
+  }
+
+  ScrollToBottom(): void {
+    void this.content()?.scrollToBottom(SCROLL_TO_BOTTOM_MS);
+  }
+
+  /** Nothing is checked first: an empty text with no picture is posted too. */
+  async sendMessgae(): Promise<void> {
+    if (await this.send(this.message(), this.imageResponse())) this.clearComposer();
+  }
+
+  /** A picture goes at once, on its own; once stored, the typed text goes too, unsent. */
+  async sendImage(): Promise<void> {
+    if (await this.send('', this.imageResponse())) this.clearComposer();
+  }
+
+  async pickImage(source: PictureSource): Promise<void> {
+    const picture = await pickPicture(this.camera, source, this.imageResponse);
+    if (picture !== '') await this.sendImage();
+  }
+
+  private clearComposer(): void {
+    this.message.set('');
+    this.imageResponse.set('');
+  }
+
+  private async send(message: string, file: string): Promise<boolean> {
+    try {
+      const reply = await this.doubtService.sendMessage({ doubt_id: this.doubtId, reply_by: wholeNumber(this.uid), message, file });
+      return parseBody<ApiEnvelope | null>(reply)?.status === 200;
+    } catch (error) {
+      console.log('Error in send message function: ', error);
+      return false;
+    }
+  }
+}
+
+function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,93 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DoubtService } from '@core/api/doubt.service';
+import { parseBody, type ApiEnvelope } from '@core/api/replies';
+import { CAMERA, type PictureSource } from '@core/platform/camera';
+import { SessionStore } from '@core/session/session-store';
+import { SharedService } from '@core/session/shared.service';
+import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
+import { wholeNumber } from '@core/ui/route-params';
+
+/** The ask screen, the "Add" tab of the doubts area. */
+@Component({
+  selector: 'app-doubts',
+  templateUrl: 'doubts.page.html',
+  styleUrl: 'doubts.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton, IonIcon],
+})
+export class DoubtsPage {
+  private readonly doubtService = inject(DoubtService);
+  private readonly shared = inject(SharedService);
+  private readonly nav = inject(NavController);
+  private readonly camera = inject(CAMERA);
+  private readonly sheet = inject(PictureSourceSheet);
+  private readonly store = inject(SessionStore);
+
+  readonly doubts = signal('');
+  /** The pending picture as a data URL; shown nowhere, sent with the doubt. */
+  readonly imageResponse = signal('');
+  /**
+   * The course as stored when the doubt is sent: the area stays alive in the history while the
+   * student may change course from the profile, and the school refuses a doubt for a course
+   * that is no longer the student's. The user cannot change without the history being replaced.
+   */
+  get class(): string | null {
+    return this.store.get('userCourse');
+  }
+  readonly userId = this.store.get('uid');
+
+  protected openPictureSheet(): void {
+    void this.sheet.open((source) => void this.pickImage(source));
+  }
+
+  async pickImage(source: PictureSource): Promise<void> {
+    await pickPicture(this.camera, source, this.imageResponse);
+  }
+
+  /** True while a doubt is on its way: a second tap before the overlay shows would store it twice. */
+  private asking = false;
+
+  /** Only the empty text is refused; what the user wrote and attached stays unless the server took it. */
+  async askDoubt(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      await this.sendDoubt();
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async sendDoubt(): Promise<void> {
+    if (this.doubts() === '') {
+      void this.shared.presentToast('Ask field is required', 'bottom', 1000);
+      return;
+    }
+    const request = {
+      class_id: wholeNumber(this.class),
+      doubt: this.doubts(),
+      file: this.imageResponse(),
+      asked_by: this.userId,
+    };
+    let envelope: ApiEnvelope;
+    try {
+      envelope = parseBody(await this.shared.withLoader(() => this.doubtService.storeDoubts(request)));
+    } catch (error) {
+      console.log('Error in doubt store function: ', error);
+      return;
+    }
+    if (envelope?.status !== 200) return;
+    void this.shared.presentToast(String(envelope.message), 'bottom', 1000);
+    this.nav.navigateForward('dashboard').catch((error: unknown) => console.log('Navigation failed: ', error));
+  }
+}

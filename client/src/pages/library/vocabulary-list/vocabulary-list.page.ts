@@ -1,0 +1,23 @@
+import { Component } from '@angular/core';
+import { VOCABULARY } from '../libraries';
+import { LIBRARY_IMPORTS, LibraryListScreen } from '../library-screens';
+
+@Component({
+  selector: 'app-vocabulary-list',
+  templateUrl: '../library-list.html',
+  styleUrl: '../library.scss',
+  imports: LIBRARY_IMPORTS,
+})
+export class VocabularyListPage extends LibraryListScreen {
+  constructor() {
+    super(VOCABULARY);
+  }
+
+  protected populate(): Promise<void> {
+    return this.populateVocList();
+  }
+
+  populateVocList(): Promise<void> {
+    return this.loadDocuments();
+  }
+}
