@@ -1,5 +1,9 @@
 // `npm run bench`: start-up bundle size, time to first render of the sign-in screen and
-// of the dashboard, and the school server's latency on the dashboard's reads.
+// of the dashboard, the school server's latency on the dashboard's reads, and how fast its files
+// answer while a burst of sign-ins is hashing passwords.
+// Then (bench/figures.mjs) the bytes a first and a second start transfer, screen to content, the
+// chat's poll, and newMessage's throughput beside a constant route and a primary-key select.
+// `BENCH_ONLY=burst npm run bench` runs the burst figure alone, without building the app.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,14 +11,76 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { chat, firstDoubt, screenToContent, serverLoad, spread, studentSession, transfer } from './figures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const www = join(root, 'client', 'www');
+// BENCH_APP_DIR: a build made elsewhere (by `npm run build`'s steps), measured as it is.
+const www = process.env.BENCH_APP_DIR ?? join(root, 'client', 'www');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function signIn(url) {
+  return fetch(`${url}api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'email=student%40verbolia.test&password=verbolia-demo&remember_me=1',
+  }).then((r) => r.json());
+}
+
+/**
+ * Each sign-in hashes a password (scrypt, 128 MiB, about half a second) in the same thread pool
+ * that reads files from disk, so a burst of sign-ins could leave the app's and the school's
+ * files waiting behind it.
+ */
+async function filesDuringSignIns(url) {
+  const { access_token: token } = await signIn(url);
+  const user = await fetch(`${url}api/user`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json());
+  const files = [`${url}assets/images/${user.image}`];
+  if ((await fetch(url)).headers.get('content-type')?.startsWith('text/html')) files.push(url);
+  const latencies = [];
+  const probes = [];
+  let done = false;
+  const started = performance.now();
+  const burst = Promise.all(Array.from({ length: 16 }, () => signIn(url))).then((replies) => {
+    done = true;
+    return replies.filter((r) => typeof r.access_token === 'string').length;
+  });
+  // A file every 10 ms whether or not the last one has answered, as a screen loading its
+  // pictures would, so a stall shows in every request it holds up, not in one.
+  for (let i = 0; !done; i++) {
+    const file = files[i % files.length];
+    const at = performance.now();
+    probes.push(
+      fetch(file).then(async (reply) => {
+        await reply.arrayBuffer();
+        if (!reply.ok) throw new Error(`${file}: HTTP ${reply.status}`);
+        latencies.push(performance.now() - at);
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  await Promise.all(probes);
+  const signedIn = await burst;
+  return { latencies, signedIn, burstMs: performance.now() - started, files: files.length };
+}
+
+function burstLine(result) {
+  const { latencies, signedIn, burstMs, files } = result;
+  const what = files === 2 ? 'a school picture and the app page' : 'a school picture';
+  return (
+    `files during a burst of 16 sign-ins (${what}): p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
+    `p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms over ` +
+    `${latencies.length} requests; ${signedIn}/16 signed in after ${(burstMs / 1000).toFixed(1)} s`
+  );
 }
 
 function startupBundle() {
@@ -68,8 +134,19 @@ function chromiumPath() {
 }
 
 async function main() {
-  const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-if-stale.mjs')], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(1);
+  if (process.env.BENCH_ONLY === 'burst') {
+    const server = await startServer();
+    try {
+      console.log(burstLine(await filesDuringSignIns(server.url)));
+    } finally {
+      await server.stop();
+    }
+    return;
+  }
+  if (!process.env.BENCH_APP_DIR) {
+    const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-if-stale.mjs')], { stdio: 'inherit' });
+    if (build.status !== 0) process.exit(1);
+  }
   const bundle = startupBundle();
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
@@ -78,11 +155,7 @@ async function main() {
     const dashboardTimes = [];
     const sessionTimes = [];
     const feedbackTimes = [];
-    const login = await fetch(`${server.url}api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'email=student%40verbolia.test&password=verbolia-demo&remember_me=1',
-    }).then((r) => r.json());
+    const login = await signIn(server.url);
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
       const page = await context.newPage();
@@ -125,6 +198,7 @@ async function main() {
       await fetch(`${server.url}api/user/slide`, { headers: { Authorization: `Bearer ${login.access_token}` } }).then((r) => r.arrayBuffer());
       latencies.push(performance.now() - started);
     }
+    const burst = await filesDuringSignIns(server.url);
     const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(`start-up bundle: ${bundle.files} files, ${kb(bundle.raw)} raw, ${kb(bundle.gzip)} gzip`);
     console.log(`sign-in screen rendered: median ${median(loginTimes)} ms over ${RUNS} cold loads (${loginTimes.join(', ')})`);
@@ -132,6 +206,30 @@ async function main() {
     console.log(`practice test opened, first question shown: median ${median(sessionTimes)} ms (${sessionTimes.join(', ')})`);
     console.log(`tap to coloured answer: median ${median(feedbackTimes)} ms (${feedbackTimes.join(', ')})`);
     console.log(`GET /api/user/slide: median ${median(latencies).toFixed(2)} ms, max ${Math.max(...latencies).toFixed(2)} ms over 200 requests`);
+    console.log(burstLine(burst));
+
+    const session = await studentSession(server.url, login.access_token);
+    const starts = await transfer(browser, server.url, session);
+    for (const [name, seen] of Object.entries(starts)) {
+      console.log(
+        `${name} start to the dashboard: ${kb(seen.bytes)} over the wire` +
+          (name === 'first' ? ` (${kb(seen.decoded)} of bodies once decoded) ` : ' ') +
+          `in ${seen.requests} requests, ${seen.fromCache} of them from the browser's cache`,
+      );
+    }
+    console.log(`  fetched again on the second start: ${starts.second.fetched.join(', ')}`);
+    const screens = await screenToContent(browser, server.url, session, RUNS);
+    for (const [name, times] of Object.entries(screens)) console.log(`tap on the tile to ${name}'s list: ${spread(times)}`);
+    const doubt = await firstDoubt(server.url, session);
+    const talk = await chat(browser, server.url, session, doubt, Number(process.env.BENCH_CHAT_MS ?? 30_000));
+    console.log(`newMessage reply: ${talk.body} bytes of body (${talk.headerBytes} of headers)`);
+    console.log(`idle open chat: ${talk.perMinute} requests a minute; ${talk.afterLeaving} chat requests in the 10 s after leaving it`);
+    const loads = await serverLoad(server.url, login.access_token, doubt);
+    const line = (r) => `${Math.round(r.rps)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.errors} errors`;
+    console.log(`floor, a constant route: ${line(loads.constant)}`);
+    console.log(`floor, a primary-key select: ${line(loads.select)}`);
+    console.log(`newMessage at most: ${line(loads.newMessage)}; ${(loads.newMessage.rps / loads.select.rps).toFixed(2)} of the select floor`);
+    console.log(`newMessage at 500 req/s for 20 s (1 000 students polling every 2 s): ${line(loads.paced)}`);
   } finally {
     await browser.close();
     await server.stop();

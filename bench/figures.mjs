@@ -1,0 +1,190 @@
+// The benchmark's browser and load figures beyond first render: what a first and a second start
+// transfer, screen to content, the chat's poll, and newMessage's throughput beside its floors.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, URLSearchParams } from 'node:url';
+import autocannon from 'autocannon';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export const spread = (values) => `median ${median(values)} ms, min ${Math.min(...values)}, max ${Math.max(...values)}`;
+
+/**
+ * What the sign-in screen keeps for a student, so a browser opens straight on the signed-in app.
+ * `session` is the sign-in's reply and the user record.
+ */
+async function signedInContext(browser, session) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript((kept) => {
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+  }, session);
+  return context;
+}
+
+export async function studentSession(url, token) {
+  const user = await fetch(`${url}api/user`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json());
+  return {
+    access_token: token,
+    uid: String(user.id),
+    userName: user.name,
+    userEmail: user.email,
+    userCourse: String(user.class_id),
+  };
+}
+
+/** Bytes on the wire (headers and encoded bodies) of every request a page makes, through the DevTools protocol. */
+async function wireCounter(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map();
+  const seen = { bytes: 0, decoded: 0, requests: 0, fromCache: 0, fetched: [] };
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.requestServedFromCache', () => (seen.fromCache += 1));
+  cdp.on('Network.responseReceived', (event) => event.response.fromDiskCache && (seen.fromCache += 1));
+  // The bodies as the page reads them, after decompression: what the wire would carry uncompressed.
+  cdp.on('Network.dataReceived', (event) => (seen.decoded += event.dataLength));
+  cdp.on('Network.loadingFinished', (event) => {
+    seen.requests += 1;
+    seen.bytes += event.encodedDataLength;
+    if (event.encodedDataLength > 0) seen.fetched.push(urls.get(event.requestId));
+  });
+  return seen;
+}
+
+async function openDashboard(page, url) {
+  await page.goto(`${url}dashboard`);
+  await page.locator('[data-test=slides] swiper-slide img').first().waitFor();
+  await page.locator('[data-test=student-block] button.tile').first().waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+/** A signed-in student's first start in a fresh browser, then a second start of the same browser. */
+export async function transfer(browser, url, session) {
+  const context = await signedInContext(browser, session);
+  const first = await context.newPage();
+  const firstSeen = await wireCounter(context, first);
+  await openDashboard(first, url);
+  await first.close();
+  const second = await context.newPage();
+  const secondSeen = await wireCounter(context, second);
+  await openDashboard(second, url);
+  await context.close();
+  const origin = new URL(url).origin;
+  const shortName = (u) => (u ?? '?').replace(origin, '').replace(/\?.*$/, '');
+  return { first: firstSeen, second: { ...secondSeen, fetched: secondSeen.fetched.map(shortName) } };
+}
+
+const TILES = [
+  ['chapter-catogery', 'Pdf', 'app-chapter-catogery [data-test=category]'],
+  ['practice-catogery', 'Mock Test', 'app-practice-catogery [data-test=practice-category]'],
+  ['exam-catogery', 'Exam', 'app-exam-catogery [data-test=exam-category]'],
+];
+
+/** From a tap on a dashboard tile to the first entry of its list, each screen opened `runs` times from a warm dashboard. */
+export async function screenToContent(browser, url, session, runs) {
+  const context = await signedInContext(browser, session);
+  const page = await context.newPage();
+  const times = Object.fromEntries(TILES.map(([name]) => [name, []]));
+  for (let i = 0; i <= runs; i++) {
+    for (const [name, tile, entry] of TILES) {
+      await openDashboard(page, url);
+      const started = Date.now();
+      await page.locator('[data-test=student-block] button.tile', { hasText: tile }).first().tap();
+      await page.locator(entry).first().waitFor();
+      // The first round loads each screen's code: a warm-up, left out.
+      if (i > 0) times[name].push(Date.now() - started);
+    }
+  }
+  await context.close();
+  return times;
+}
+
+function post(url, path, token, body) {
+  return fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body,
+  });
+}
+
+/** The student's first doubt, as the chat opens it. */
+export async function firstDoubt(url, session) {
+  const { access_token: token, uid, userCourse } = session;
+  const doubts = await post(url, 'api/user/getDoubtsUser', token, `asked_by=${uid}&class_id=${userCourse}`).then((r) => r.json());
+  return doubts.data[0];
+}
+
+/** The bytes of one poll's reply, and the requests an idle open chat makes, then after it is left. */
+export async function chat(browser, url, session, doubt, watchMs) {
+  const token = session.access_token;
+  const reply = await post(url, 'api/user/newMessage', token, `id=${doubt.id}`);
+  const body = Buffer.from(await reply.arrayBuffer()).length;
+  const headerBytes = [...reply.headers].reduce((n, [k, v]) => n + k.length + v.length + 4, 0);
+  const context = await signedInContext(browser, session);
+  const page = await context.newPage();
+  const api = [];
+  page.on('request', (request) => request.url().includes('/api/') && api.push({ at: Date.now(), path: new URL(request.url()).pathname }));
+  const query = new URLSearchParams({ id: JSON.stringify(doubt.id), name: JSON.stringify(doubt.doubt), image: JSON.stringify(doubt.file) });
+  const listed = page.waitForResponse((response) => response.url().endsWith('/api/user/getChats'));
+  await page.goto(`${url}doubt-chat?${query}`);
+  await listed;
+  await page.locator('app-doubt-chat [data-test=chat-doubt]').waitFor();
+  const openedAt = Date.now();
+  await page.waitForTimeout(watchMs);
+  const whileOpen = api.filter((r) => r.at >= openedAt).length;
+  await page.locator('app-doubt-chat ion-back-button').first().tap();
+  await page.waitForURL((u) => !u.pathname.startsWith('/doubt-chat'));
+  const leftAt = Date.now();
+  await page.waitForTimeout(10_000);
+  const afterLeaving = api.filter((r) => r.at >= leftAt && /newMessage|getChats/.test(r.path)).length;
+  await context.close();
+  return { body, headerBytes, perMinute: Math.round((whileOpen * 60_000) / watchMs), afterLeaving };
+}
+
+/** A bare Fastify with a constant route and a primary-key select, in its own process like the school server. */
+function startFloors() {
+  const child = spawn(process.execPath, [join(here, 'floor-server.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) resolve({ url: `${match[1]}/`, stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`floor server exited ${code}`)));
+  });
+}
+
+function load(options) {
+  return new Promise((resolve, reject) => {
+    autocannon({ connections: 10, duration: 10, ...options }, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+const figures = (r) => ({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx });
+
+/** Highest throughput of newMessage beside the floors, then newMessage at the rate 1 000 students polling every 2 s make. */
+export async function serverLoad(url, token, doubt) {
+  const floors = await startFloors();
+  try {
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' };
+    const newMessage = { url: `${url}api/user/newMessage`, method: 'POST', headers, body: `id=${doubt.id}` };
+    await load({ ...newMessage, duration: 2 });
+    const result = {
+      constant: figures(await load({ url: `${floors.url}constant` })),
+      select: figures(await load({ url: `${floors.url}select` })),
+      newMessage: figures(await load(newMessage)),
+      paced: figures(await load({ ...newMessage, duration: 20, connections: 50, overallRate: 500 })),
+    };
+    return result;
+  } finally {
+    floors.stop();
+  }
+}
