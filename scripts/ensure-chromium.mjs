@@ -6,8 +6,11 @@ import { delimiter, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser'];
-const UPDATE = ['apt-get', 'update'];
-const INSTALL = ['DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '--no-install-recommends', 'chromium'];
+// Another install may hold the package lock for a while (a machine's own start-up updates, a
+// second test run): wait for it rather than fail.
+const LOCK_WAIT = ['-o', 'DPkg::Lock::Timeout=300'];
+const UPDATE = ['apt-get', ...LOCK_WAIT, 'update'];
+const INSTALL = ['DEBIAN_FRONTEND=noninteractive', 'apt-get', ...LOCK_WAIT, 'install', '-y', '--no-install-recommends', 'chromium'];
 export const MANUAL_COMMAND = 'sudo apt-get update && sudo apt-get install -y --no-install-recommends chromium';
 
 function isExecutableFile(path) {

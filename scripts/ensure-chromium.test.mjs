@@ -24,8 +24,8 @@ describe('chromiumPlan', () => {
       plan: {
         action: 'install',
         commands: [
-          ['apt-get', 'update'],
-          ['DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '--no-install-recommends', 'chromium'],
+          ['apt-get', '-o', 'DPkg::Lock::Timeout=300', 'update'],
+          ['DEBIAN_FRONTEND=noninteractive', 'apt-get', '-o', 'DPkg::Lock::Timeout=300', 'install', '-y', '--no-install-recommends', 'chromium'],
         ],
       },
     },
@@ -35,8 +35,8 @@ describe('chromiumPlan', () => {
       plan: {
         action: 'install',
         commands: [
-          ['sudo', '-n', 'apt-get', 'update'],
-          ['sudo', '-n', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '--no-install-recommends', 'chromium'],
+          ['sudo', '-n', 'apt-get', '-o', 'DPkg::Lock::Timeout=300', 'update'],
+          ['sudo', '-n', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', '-o', 'DPkg::Lock::Timeout=300', 'install', '-y', '--no-install-recommends', 'chromium'],
         ],
       },
     },
@@ -93,11 +93,11 @@ describe('ensure-chromium.mjs on a machine without chromium', () => {
     const result = runAs(0);
     assert.equal(result.status, 0, result.stderr);
     assert.deepEqual(readFileSync(log, 'utf8').trim().split('\n'), [
-      'apt-get frontend= update',
-      'apt-get frontend=noninteractive install -y --no-install-recommends chromium',
+      'apt-get frontend= -o DPkg::Lock::Timeout=300 update',
+      'apt-get frontend=noninteractive -o DPkg::Lock::Timeout=300 install -y --no-install-recommends chromium',
     ]);
-    assert.match(result.stdout, /\$ apt-get update\n/);
-    assert.match(result.stdout, /\$ DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium\n/);
+    assert.match(result.stdout, /\$ apt-get -o DPkg::Lock::Timeout=300 update\n/);
+    assert.match(result.stdout, /\$ DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=300 install -y --no-install-recommends chromium\n/);
     assert.ok(result.stdout.includes(`Chromium installed: ${join(bin, 'chromium')}`), result.stdout);
   });
 
@@ -106,8 +106,8 @@ describe('ensure-chromium.mjs on a machine without chromium', () => {
     const result = runAs(1000);
     assert.equal(result.status, 0, result.stderr);
     assert.deepEqual(readFileSync(log, 'utf8').trim().split('\n'), [
-      'sudo -n apt-get update',
-      'sudo -n DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium',
+      'sudo -n apt-get -o DPkg::Lock::Timeout=300 update',
+      'sudo -n DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=300 install -y --no-install-recommends chromium',
     ]);
   });
 
@@ -124,7 +124,7 @@ describe('ensure-chromium.mjs on a machine without chromium', () => {
     standIn('apt-get', 'exit 100');
     const result = runAs(0);
     assert.equal(result.status, 1);
-    assert.match(result.stdout, /\$ apt-get update/);
+    assert.match(result.stdout, /\$ apt-get -o DPkg::Lock::Timeout=300 update/);
     assert.ok(result.stderr.includes('That failed'), result.stderr);
   });
 
