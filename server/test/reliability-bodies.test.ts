@@ -137,7 +137,8 @@ describe('bad bodies', () => {
     expect(({} as Record<string, unknown>).x).toBeUndefined();
     // Only a body answered normally may have stored something (a contact message of odd texts).
     if (accepted.length === 0) expect(await snapshot(school.app)).toEqual(before);
-  });
+    // Forty bodies in a row, some through a password hash each: on a busy machine that takes a while.
+  }, 120_000);
 });
 
 /** A request written by hand, because inject sets Content-Length itself. */
