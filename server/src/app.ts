@@ -109,5 +109,5 @@ async function wire(app: FastifyInstance, db: Database): Promise<void> {
   await app.register(profileRoutes);
   await app.register(libraryRoutes);
   await app.register(contactRoutes);
-  await fileRoutes(app, { assetsDir: config.assetsDir, appDir: config.appDir });
+  await fileRoutes(app, { assetsDir: config.assetsDir, appDir: config.appDir, schoolOrigin: config.publicUrl });
 }

@@ -3,12 +3,16 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContentPolicy } from '../src/http/content-policy.js';
 import { startTestApp, type TestApp } from './support.js';
 
 // Large and repetitive enough that the build step writes compressed copies of each.
 const INDEX = `<!doctype html><title>Verbolia app</title>${'<link rel="modulepreload" href="chunk-AAAAAAAA.js">'.repeat(40)}`;
 const MAIN = `console.log("main");${' export const x = "verbolia";'.repeat(80)}`;
 const SMALL = 'export const y=1;';
+// The service worker's files: large enough, like the real ones, to have compressed copies.
+const WORKER = `self.addEventListener("fetch", () => {});${' /* ngsw */'.repeat(200)}`;
+const WORKER_MANIFEST = JSON.stringify({ configVersion: 1, hashTable: Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`/chunk-${i}.js`, 'a'.repeat(40)])) });
 const compressStep = join(import.meta.dirname, '..', '..', 'scripts', 'compress-build.mjs');
 
 let school: TestApp;
@@ -21,6 +25,10 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'chunk-Q3LVABVJ.js'), SMALL);
   await writeFile(join(appDir, 'styles-ABCD1234.css'), `body{color:red}${' .a{margin:0}'.repeat(100)}`);
   await writeFile(join(appDir, 'assets', 'icon', 'favicon.svg'), `<svg>${'<g/>'.repeat(400)}</svg>`);
+  await writeFile(join(appDir, 'ngsw-worker.js'), WORKER);
+  await writeFile(join(appDir, 'ngsw.json'), WORKER_MANIFEST);
+  await writeFile(join(appDir, 'safety-worker.js'), SMALL);
+  await writeFile(join(appDir, 'manifest.webmanifest'), '{"name":"Verbolia","display":"standalone"}');
   await mkdir(join(assetsDir, 'images'), { recursive: true });
   await writeFile(join(assetsDir, 'images', 'school-ABCDEFGH.png'), 'a school picture');
   execFileSync(process.execPath, [compressStep, appDir]);
@@ -86,6 +94,11 @@ describe("the app's files", () => {
     ['index.html by name', '/index.html', 'no-cache'],
     ["the index.html of one of the app's routes", '/practice-catogery', 'no-cache'],
     ["the app's own picture, whose name has no hash", '/assets/icon/favicon.svg', 'no-cache'],
+    // A kept service worker script or build list would hold every browser on the old build.
+    ['the service worker', '/ngsw-worker.js', 'no-cache'],
+    ["the service worker's list of the build", '/ngsw.json', 'no-cache'],
+    ['the worker that takes a broken one away', '/safety-worker.js', 'no-cache'],
+    ['the web manifest', '/manifest.webmanifest', 'no-cache'],
   ])('give %s the cache it allows', async (_case, url, cacheControl) => {
     for (const accept of ['br', 'gzip', '']) {
       const reply = await get(url, accept ? { 'accept-encoding': accept } : {});
@@ -109,5 +122,56 @@ describe("the app's files", () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).not.toMatch(/immutable/);
     expect(reply.body).toBe('a school picture');
+  });
+});
+
+describe('the content policy', () => {
+  const policyOf = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
+
+  it("comes with index.html and every file of the app, compressed or not, and not with the school's files or API replies", async () => {
+    for (const url of ['/', '/dashboard', '/index.html', '/main-2XKPHCWL.js', '/assets/icon/favicon.svg', '/ngsw-worker.js', '/ngsw.json', '/manifest.webmanifest']) {
+      for (const accept of ['br', '']) {
+        const reply = await get(url, accept ? { 'accept-encoding': accept } : {});
+        expect(reply.headers['content-security-policy'], `${url} ${accept}`).toBe(appContentPolicy(school.config.publicUrl));
+      }
+    }
+    for (const url of ['/assets/images/school-ABCDEFGH.png', '/api/user/slide', '/api/class']) {
+      expect((await get(url)).headers['content-security-policy'], url).toBeUndefined();
+    }
+  });
+
+  it('allows scripts only from the app, frames only from the video embeds, connections only to the school', async () => {
+    const policy = policyOf((await get('/dashboard')).headers['content-security-policy']);
+    expect(policy).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'connect-src': "'self' http://127.0.0.1:8100",
+      'frame-src': 'https://www.youtube-nocookie.com https://www.youtube.com',
+      'img-src': "'self' http://127.0.0.1:8100 data: blob:",
+      'worker-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'frame-ancestors': "'none'",
+    });
+  });
+
+  it('names no other origin where the school is reached only at its own', () => {
+    const policy = policyOf(appContentPolicy(null));
+    expect(policy['connect-src']).toBe("'self'");
+    expect(policy['media-src']).toBe("'self' blob:");
+  });
+});
+
+describe('the web manifest', () => {
+  it('is sent as a web manifest', async () => {
+    const reply = await get('/manifest.webmanifest');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/manifest\+json/);
   });
 });

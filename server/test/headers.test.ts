@@ -38,13 +38,13 @@ describe('headers', () => {
     expect(replies['bad input'].statusCode).toBe(422);
   });
 
-  it('give the app and the school files the standard headers, a cache, and no content policy yet', async () => {
+  it('give the app and the school files the standard headers and a cache; the content policy only to the app', async () => {
     for (const url of ['/', '/dashboard', '/assets/images/maya-okafor.svg']) {
       const reply = await school.app.inject({ method: 'GET', url });
       expect(reply.statusCode, url).toBe(200);
       expect(reply.headers, url).toMatchObject(STANDARD);
       expect(reply.headers['cache-control'], url).not.toBe('no-store');
-      expect(reply.headers['content-security-policy'], url).toBeUndefined();
+      expect(reply.headers['content-security-policy'], url)[url.startsWith('/assets/') ? 'toBeUndefined' : 'toBeTruthy']();
       // The app, on its own origin in the phone, loads the school's pictures from here.
       expect(reply.headers['cross-origin-resource-policy'], url).toBe('cross-origin');
     }

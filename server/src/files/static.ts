@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { appContentPolicy } from '../http/content-policy.js';
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Verbolia</title></head>
 <body><p>The app has not been built yet. Run <code>npm run build</code> at the repository root, then reload this page.</p></body></html>`;
@@ -29,14 +30,19 @@ export const REVALIDATE = 'no-cache';
 /**
  * How long a browser may keep one of the app's files. index.html names the current build's files,
  * so it is always revalidated (an unchanged one costs a 304); everything else without a hash in its
- * name (the app's pictures and icons) is revalidated too.
+ * name (the app's pictures and icons, the manifest, and the service worker's ngsw-worker.js,
+ * ngsw.json and safety-worker.js, which must reach the browser as soon as a new build is out) is
+ * revalidated too.
  */
-function appCacheHeaders(reply: FastifyReply, path: string) {
-  const name = basename(path).replace(/\.(?:br|gz)$/, '');
-  reply.header('Cache-Control', CONTENT_HASHED.test(name) ? IMMUTABLE : REVALIDATE);
+function appHeaders(policy: string) {
+  return (reply: FastifyReply, path: string) => {
+    const name = basename(path).replace(/\.(?:br|gz)$/, '');
+    reply.header('Cache-Control', CONTENT_HASHED.test(name) ? IMMUTABLE : REVALIDATE);
+    reply.header('Content-Security-Policy', policy);
+  };
 }
 
-export async function fileRoutes(app: FastifyInstance, options: { assetsDir: string; appDir: string }) {
+export async function fileRoutes(app: FastifyInstance, options: { assetsDir: string; appDir: string; schoolOrigin?: string | null }) {
   const { assetsDir, appDir } = options;
   await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: false, index: false });
   // The build writes .br and .gz copies beside the app's files (scripts/compress-build.mjs); they
@@ -48,7 +54,7 @@ export async function fileRoutes(app: FastifyInstance, options: { assetsDir: str
     decorateReply: true,
     wildcard: true,
     preCompressed: true,
-    setHeaders: appCacheHeaders,
+    setHeaders: appHeaders(appContentPolicy(options.schoolOrigin ?? null)),
   });
 
   app.setNotFoundHandler(async (request, reply) => {

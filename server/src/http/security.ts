@@ -30,8 +30,8 @@ export const isApiPath = (url: string) => url === '/api' || url.startsWith('/api
 /** Standard security headers on every reply, and API replies that no cache keeps. */
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
-    // The app's own content policy comes with its installable form; the pages this server writes
-    // itself (the recovery page) set theirs.
+    // The app's files carry the app's policy (files/static.ts); the pages this server writes itself
+    // (the recovery page) set theirs, and API replies and the school's files need none.
     contentSecurityPolicy: false,
     // The app runs from its own origin in the phone's WebView and loads the school's pictures,
     // documents and audio lessons from here.
