@@ -12,6 +12,7 @@ import { fileRoutes } from './files/static.js';
 import { corsHook } from './http/cors.js';
 import { envelopeErrors } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { REQUEST_TIMEOUT_MS, requestTimeoutOptions, securityHeaders } from './http/security.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { accountRoutes } from './routes/account.js';
@@ -69,6 +70,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database (opened below, before any request), so all processes share the counts.
+    store: databaseRateLimitStore(() => app.db),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       status: 429,

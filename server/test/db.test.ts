@@ -6,8 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/connection.js';
 import { DataDirLockedError, lockDataDir } from '../src/db/lock.js';
 import { migrate } from '../src/db/migrate.js';
-import { openDatabase } from '../src/db/open.js';
+import { openDatabase, SCHEMA_LOCK } from '../src/db/open.js';
 import { seedDemoSchool } from '../src/demo/seed.js';
+import { createTestDatabase, onPostgres } from './support.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -23,7 +24,9 @@ function deadPid(): Promise<number> {
   });
 }
 
-describe('the data folder lock', () => {
+// The embedded database's folder and its lock: the same whichever server the other tests use,
+// so they run once, with the embedded database.
+describe.skipIf(onPostgres)('the data folder lock', () => {
   it('refuses a folder whose lock belongs to a running process', async () => {
     const folder = join(dir, 'held');
     const holder = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)']);
@@ -50,7 +53,7 @@ describe('the data folder lock', () => {
   });
 });
 
-describe('a data folder on disk', () => {
+describe.skipIf(onPostgres)('a data folder on disk', () => {
   it('is seeded once, migrated once, and reopened with its data', async () => {
     const dataDir = join(dir, 'school');
     const config = { dataDir, databaseUrl: null };
@@ -93,12 +96,48 @@ describe('a data folder on disk', () => {
         '007_library.sql',
         '008_contact.sql',
         '009_list_order.sql',
+        '010_rate_limits.sql',
       ]);
       // New courses get ids after the seeded ones.
       const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);
       expect(course!.id).toBe(3);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe.skipIf(!onPostgres)('several servers starting together on one PostgreSQL', () => {
+  it('migrate and seed it once: the others wait, then find it ready', async () => {
+    const { url, drop } = await createTestDatabase();
+    let seeds = 0;
+    const seed = async (db: Database) => {
+      seeds++;
+      await seedDemoSchool(db, 'another-demo-password');
+    };
+    const started = await Promise.allSettled(
+      Array.from({ length: 4 }, () => openDatabase({ databaseUrl: url, dataDir: null }, seed)),
+    );
+    const opened = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    try {
+      expect(started.filter((s) => s.status === 'rejected')).toEqual([]);
+      expect(seeds).toBe(1);
+      expect(opened.filter((o) => o.seeded)).toHaveLength(1);
+      const db = opened[0]!.db;
+      const versions = await db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+      expect(versions.map((v) => v.version)).toEqual(Array.from({ length: versions.length }, (_, i) => i + 1));
+      const [{ count }] = (await db.query<{ count: number }>('SELECT count(*)::int AS count FROM users')) as [
+        { count: number },
+      ];
+      expect(count).toBe(4);
+      // The lock went with the start: another process may take it at once.
+      const [{ locked }] = (await db.query<{ locked: boolean }>('SELECT pg_try_advisory_lock($1) AS locked', [
+        SCHEMA_LOCK.toString(),
+      ])) as [{ locked: boolean }];
+      expect(locked).toBe(true);
+    } finally {
+      await Promise.all(opened.map((o) => o.close()));
+      await drop();
     }
   });
 });

@@ -13,13 +13,12 @@ afterAll(() => school.close());
  * school's real tables costs every poll and every list.
  */
 async function plan(sql: string, params: unknown[]) {
-  await school.app.db.exec('SET enable_seqscan = off; SET enable_sort = off;');
-  try {
-    const rows = await school.app.db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
+  // In one transaction: on a pool of connections the settings hold only on the one they were made on.
+  return school.app.db.transaction(async (tx) => {
+    await tx.exec('SET LOCAL enable_seqscan = off; SET LOCAL enable_sort = off;');
+    const rows = await tx.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
     return rows.map((r) => r['QUERY PLAN']).join('\n');
-  } finally {
-    await school.app.db.exec('RESET enable_seqscan; RESET enable_sort;');
-  }
+  });
 }
 
 describe('the reads a list or a poll makes', () => {

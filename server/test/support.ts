@@ -1,7 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import qs from 'qs';
 import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
@@ -15,16 +17,52 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A fresh school on an in-memory database, with its files in a temporary folder. */
+/**
+ * A PostgreSQL server the tests may create databases on (scripts/with-postgres.sh starts one).
+ * When it is given, every test app gets a database of its own there instead of an embedded one.
+ */
+export const testDatabaseUrl = process.env['TEST_DATABASE_URL']?.trim() || null;
+export const onPostgres = testDatabaseUrl !== null;
+
+let databases = 0;
+
+/** A new, empty database on the test server, and the function that drops it. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (testDatabaseUrl === null) throw new Error('TEST_DATABASE_URL is not set');
+  // Test files run in parallel processes: the pid keeps their names apart.
+  const name = `verbolia_test_${process.pid}_${++databases}_${randomBytes(3).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: testDatabaseUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(testDatabaseUrl);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/**
+ * A fresh school with its files in a temporary folder: on an in-memory database, or on a new
+ * database of its own on TEST_DATABASE_URL's server.
+ */
 export async function startTestApp(overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const dir = await mkdtemp(join(tmpdir(), 'verbolia-test-'));
+  const database =
+    onPostgres && overrides.databaseUrl === undefined && overrides.dataDir === undefined
+      ? await createTestDatabase()
+      : null;
   const config: Config = {
     port: 0,
     host: '127.0.0.1',
     dataDir: null,
     assetsDir: join(dir, 'assets'),
     outboxDir: join(dir, 'outbox'),
-    databaseUrl: null,
+    databaseUrl: database?.url ?? null,
     demoPassword: DEMO_PASSWORD,
     tokenTtlDays: 30,
     corsOrigins: null,
@@ -36,13 +74,24 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Bui
     logLevel: 'silent',
     ...overrides,
   };
-  const app = await buildApp(config, options);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, options);
+  } catch (error) {
+    await database?.drop();
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     app,
     config,
     async close() {
-      await app.close();
-      await rm(dir, { recursive: true, force: true });
+      try {
+        await app.close();
+      } finally {
+        await database?.drop();
+        await rm(dir, { recursive: true, force: true });
+      }
     },
   };
 }

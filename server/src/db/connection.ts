@@ -61,6 +61,12 @@ async function guarded<T>(sql: string, params: unknown[], run: () => Promise<T>)
 
 export interface Database extends Queryable {
   transaction<R>(work: (tx: Queryable) => Promise<R>): Promise<R>;
+  /**
+   * Runs work while no other process does work under the same lock on this database: on
+   * PostgreSQL an advisory lock, held by a connection of its own (so it goes with that
+   * connection if this process dies). The embedded database has one process only.
+   */
+  exclusively<R>(lock: bigint, work: () => Promise<R>): Promise<R>;
   close(): Promise<void>;
 }
 
@@ -78,6 +84,7 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
   return {
     ...wrap(db),
     transaction: (work) => db.transaction((tx) => work(wrap(tx))),
+    exclusively: (_lock, work) => work(),
     close: () => db.close(),
   };
 }
@@ -108,6 +115,25 @@ export async function openPostgres(url: string): Promise<Database> {
         throw error;
       } finally {
         client.release();
+      }
+    },
+    async exclusively(lock, work) {
+      const client = await pool.connect();
+      let held = false;
+      try {
+        await client.query('SELECT pg_advisory_lock($1)', [lock.toString()]);
+        held = true;
+        return await work();
+      } finally {
+        // A connection that could not unlock is closed, and the server drops its locks with it.
+        let unlocked = !held;
+        if (held) {
+          unlocked = await client.query('SELECT pg_advisory_unlock($1)', [lock.toString()]).then(
+            () => true,
+            () => false,
+          );
+        }
+        client.release(!unlocked);
       }
     },
     close: () => pool.end(),

@@ -3,6 +3,9 @@ import { openPglite, openPostgres, type Database } from './connection.js';
 import { lockDataDir } from './lock.js';
 import { migrate } from './migrate.js';
 
+/** The advisory lock key of schema changes and seeding (any fixed number; this one spells "verbolia"). */
+export const SCHEMA_LOCK = 0x766572626f6c6961n;
+
 /** Where the database lives: a PostgreSQL server, else an embedded one in the data folder, else in memory. */
 export interface DatabaseLocation {
   databaseUrl: string | null;
@@ -37,9 +40,14 @@ export async function openDatabase(config: DatabaseLocation, seed?: Seeder): Pro
     db = await openPglite(null);
   }
   try {
-    const { fresh } = await migrate(db);
-    const seeded = fresh && seed !== undefined;
-    if (seeded) await seed(db);
+    // Several servers may start together on one PostgreSQL: one migrates and seeds, the others
+    // wait, then find the schema up to date and the school already there.
+    const seeded = await db.exclusively(SCHEMA_LOCK, async () => {
+      const { fresh } = await migrate(db);
+      if (!fresh || seed === undefined) return false;
+      await seed(db);
+      return true;
+    });
     return {
       db,
       seeded,

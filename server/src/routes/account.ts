@@ -28,7 +28,7 @@ export function authRateLimit(app: FastifyInstance, max: number) {
     timeWindow: 60_000,
     keyGenerator: (request) => {
       const email = (request.body as { email?: unknown } | undefined)?.email;
-      return `account:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
+      return `account:${request.routeOptions.url ?? ''}:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
     },
   });
   return {
