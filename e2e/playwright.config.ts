@@ -29,6 +29,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
+    // The production build registers a service worker, and page.route does not see the requests a
+    // worker makes: fault injection would miss them. The tests of the installed app allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

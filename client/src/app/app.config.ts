@@ -7,6 +7,7 @@ import { provideIonic } from './ionic';
 import { routes } from './app.routes';
 import { provideAppRouter } from './navigation';
 import { pageTransition } from './page-transition';
+import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,5 +22,6 @@ export const appConfig: ApplicationConfig = {
       provide: VIDEO_PLAYER_SCREEN,
       useValue: () => import('@pages/study/video-player/video-player.page').then((m) => m.VideoPlayerPage),
     },
+    provideAppServiceWorker(),
   ],
 };
