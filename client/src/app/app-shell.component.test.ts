@@ -10,7 +10,7 @@ import { SharedService } from '@core/session/shared.service';
 import { fakeProviders, flush, TEST_ROOT } from '@core/testing/fakes';
 import { AppShell, FALLBACK_PICTURE } from './app-shell.component';
 
-function setUp(store: Record<string, string> = {}, url = '/dashboard') {
+function setUp(store: Record<string, string> = {}, url = '/dashboard', online = true) {
   const { fakes, providers } = fakeProviders(store);
   let backHandler: { priority: number; handler: BackHandler } | undefined;
   let networkChange: ((connected: boolean) => void) | undefined;
@@ -36,7 +36,10 @@ function setUp(store: Record<string, string> = {}, url = '/dashboard') {
         provide: BACK_BUTTON,
         useValue: { register: (priority: number, handler: BackHandler) => ((backHandler = { priority, handler }), () => undefined) },
       },
-      { provide: NETWORK_WATCH, useValue: { watch: async (cb: (c: boolean) => void) => ((networkChange = cb), () => undefined) } },
+      {
+        provide: NETWORK_WATCH,
+        useValue: { watch: async (cb: (c: boolean) => void) => ((networkChange = cb), () => undefined), connected: async () => online },
+      },
       { provide: IN_APP_BROWSER, useValue: { open: async (u: string) => void opened.push(u) } },
       { provide: Router, useValue: { url } },
       { provide: Location, useValue: location },
@@ -100,6 +103,15 @@ describe('AppShell', () => {
     network()(true);
     network()(false);
     expect(fakes.nav.calls).toEqual([{ kind: 'forward', url: 'network-error', options: undefined }]);
+  });
+
+  it.each([
+    ['without a network opens network-error once', false, [{ kind: 'forward', url: 'network-error', options: undefined }]],
+    ['with a network stays where it is', true, []],
+  ])('a start %s', async (_case, online, calls) => {
+    const { fakes } = setUp({}, '/dashboard', online);
+    await flush();
+    expect(fakes.nav.calls).toEqual(calls);
   });
 
   it('shows the published picture, and the shipped one when it is absent or fails to load', async () => {

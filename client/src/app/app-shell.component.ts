@@ -112,6 +112,9 @@ export class AppShell {
     await this.network.watch((connected) => {
       if (!connected) void this.nav.navigateForward('network-error');
     });
+    // The installed web app opens from its worker's cache without a network: no event comes then,
+    // but the network is just as lost.
+    if (!(await this.network.connected())) void this.nav.navigateForward('network-error');
   }
 
   sideMenu(): void {

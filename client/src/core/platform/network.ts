@@ -4,6 +4,8 @@ import { Network } from '@capacitor/network';
 /** Network status events; on the web they follow the browser's online and offline events. */
 export interface NetworkWatch {
   watch(onChange: (connected: boolean) => void): Promise<() => void>;
+  /** Whether there is a network now; on the web, the browser's `navigator.onLine`. */
+  connected(): Promise<boolean>;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -11,6 +13,10 @@ export class CapacitorNetworkWatch implements NetworkWatch {
   async watch(onChange: (connected: boolean) => void): Promise<() => void> {
     const handle = await Network.addListener('networkStatusChange', (status) => onChange(status.connected));
     return () => void handle.remove();
+  }
+
+  async connected(): Promise<boolean> {
+    return (await Network.getStatus()).connected;
   }
 }
 
