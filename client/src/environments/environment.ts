@@ -1,11 +1,15 @@
+/** The school's address, set by the phone build (`npm run build:phone` with `SCHOOL_URL`). */
+declare const SCHOOL_URL: string | undefined;
+
 /**
  * Build-time settings. `serverRoot` is the school server's root address ending in "/";
- * left empty, the app talks to the server that serves it (the development school server
- * serves the built app), so one build works on any port.
+ * left empty, the web build talks to the server that serves it (the development school server
+ * serves the built app), so one build works on any port. A phone is served by its own WebView,
+ * so a phone build always carries the school's address.
  */
 export const buildEnvironment = {
   production: true,
-  serverRoot: '',
+  serverRoot: typeof SCHOOL_URL === 'string' ? SCHOOL_URL : '',
   /** No request may keep the loading overlay up for ever. */
   requestTimeoutMs: 30_000,
   /**

@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { buildEnvironment } from '../../environments/environment';
+import { PLATFORM_NAME } from '../platform/native-platform';
 
 export interface SchoolLinks {
   facebook: string;
@@ -27,13 +28,31 @@ export interface Environment {
   school: SchoolLinks;
 }
 
+export const MISSING_SCHOOL_ADDRESS =
+  'This phone build has no school address: build it with SCHOOL_URL set (npm run build:phone).';
+
+/**
+ * The school's root address, ending in "/": the build's address when it has one; otherwise, in a
+ * browser, the origin that served the app. A phone's WebView serves the app itself
+ * (https://localhost/, capacitor://localhost/), where no school answers: a phone build without an
+ * address says so on the console, and every call then fails as it would against a wrong address.
+ */
+export function schoolRoot(serverRoot: string, servingOrigin: string, onPhone = false): string {
+  let root = serverRoot.trim();
+  if (root === '') {
+    if (onPhone) console.log(MISSING_SCHOOL_ADDRESS);
+    root = servingOrigin;
+  }
+  return root.endsWith('/') ? root : `${root}/`;
+}
+
 export function makeEnvironment(
   serverRoot: string,
   servingOrigin: string,
   settings: Pick<typeof buildEnvironment, 'production' | 'requestTimeoutMs' | 'downloadTimeoutMs' | 'uploadTimeoutMs' | 'school'> = buildEnvironment,
+  onPhone = false,
 ): Environment {
-  let baseURL = serverRoot.trim() || servingOrigin;
-  if (!baseURL.endsWith('/')) baseURL += '/';
+  const baseURL = schoolRoot(serverRoot, servingOrigin, onPhone);
   return {
     production: settings.production,
     baseURL,
@@ -49,5 +68,11 @@ export function makeEnvironment(
 
 export const ENVIRONMENT = new InjectionToken<Environment>('Environment', {
   providedIn: 'root',
-  factory: () => makeEnvironment(buildEnvironment.serverRoot, globalThis.location?.origin ?? 'http://localhost/'),
+  factory: () =>
+    makeEnvironment(
+      buildEnvironment.serverRoot,
+      globalThis.location?.origin ?? 'http://localhost/',
+      buildEnvironment,
+      inject(PLATFORM_NAME) !== 'web',
+    ),
 });

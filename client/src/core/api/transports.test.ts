@@ -4,7 +4,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { parse } from 'qs';
 import { ENVIRONMENT, makeEnvironment } from './environment';
 import { encodeForm } from './form-encoding';
-import { AngularWebHttp, FetchNativeHttp, NO_ANSWER } from './transports';
+import { PLATFORM_NAME, type PlatformName } from '../platform/native-platform';
+import { AngularWebHttp, CapacitorNativeHttp, FetchNativeHttp, NATIVE_HTTP, NO_ANSWER, PLATFORM_HTTP } from './transports';
 
 describe('form encoding', () => {
   it('writes lists of records as bracket-indexed fields that the server reads back as lists', () => {
@@ -144,5 +145,90 @@ describe('web GET transport over fetch', () => {
       providers: [provideHttpClient(withFetch()), { provide: ENVIRONMENT, useValue: makeEnvironment('http://s.test/', '') }],
     });
     await expect(TestBed.inject(AngularWebHttp).get('http://s.test/api/user/news')).rejects.toMatchObject({ status: 200 });
+  });
+});
+
+describe('native POST transport on a phone', () => {
+  let post: ReturnType<typeof vi.fn>;
+
+  function setUp(platform: PlatformName = 'android') {
+    post = vi.fn();
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new Error('a phone build must not fetch a POST')));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ENVIRONMENT, useValue: { ...makeEnvironment('http://s.test/', ''), requestTimeoutMs: 50 } },
+        { provide: PLATFORM_NAME, useValue: platform },
+        { provide: PLATFORM_HTTP, useValue: { post } },
+      ],
+    });
+    return TestBed.inject(NATIVE_HTTP);
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[PlatformName, unknown]>([
+    ['android', CapacitorNativeHttp],
+    ['ios', CapacitorNativeHttp],
+    ['web', FetchNativeHttp],
+  ])('on %s goes out through %o', (platform, kind) => {
+    expect(setUp(platform)).toBeInstanceOf(kind as new () => unknown);
+  });
+
+  it('sends the same form text as a browser, with the headers, and within the time limits', async () => {
+    const http = setUp();
+    post.mockResolvedValue({ status: 200, data: '{"status":200}', headers: {}, url: '' });
+    const record = { exam_id: 7, right_opt: [{ que: 1, ans: 'option2' }], note: 'a&b=c' };
+    await expect(http.post('http://s.test/api/user/submitExam', record, { Authorization: 'Bearer t' })).resolves.toEqual({
+      status: 200,
+      data: '{"status":200}',
+    });
+    expect(post).toHaveBeenCalledWith({
+      url: 'http://s.test/api/user/submitExam',
+      headers: { Authorization: 'Bearer t', 'Content-Type': 'application/x-www-form-urlencoded' },
+      data: encodeForm(record),
+      responseType: 'text',
+      connectTimeout: 50,
+      readTimeout: 50,
+    });
+  });
+
+  it.each([
+    ['a text body', '{"status":200,"data":[1]}', '{"status":200,"data":[1]}'],
+    ['a body the platform decoded as JSON', { status: 200, data: [1] }, '{"status":200,"data":[1]}'],
+    ['no body', null, ''],
+  ])('hands back %s as text', async (_name, data, text) => {
+    const http = setUp();
+    post.mockResolvedValue({ status: 200, data, headers: {}, url: '' });
+    await expect(http.post('http://s.test/api/login', {})).resolves.toEqual({ status: 200, data: text });
+  });
+
+  it.each([
+    [401, { status: 401, message: 'Invalid credentials' }, '{"status":401,"message":"Invalid credentials"}'],
+    [500, 'Internal Server Error', 'Internal Server Error'],
+  ])('rejects an HTTP %i with its status and body text', async (status, data, error) => {
+    const http = setUp();
+    post.mockResolvedValue({ status, data, headers: {}, url: '' });
+    await expect(http.post('http://s.test/api/login', {})).rejects.toEqual({ status, error });
+  });
+
+  it('rejects with a status below zero when the platform gets no answer', async () => {
+    const http = setUp();
+    post.mockRejectedValue(new Error('The Internet connection appears to be offline.'));
+    await expect(http.post('http://s.test/api/login', {})).rejects.toMatchObject({ status: NO_ANSWER });
+  });
+
+  it('gives up after the time limit even when the platform never settles', async () => {
+    const http = setUp();
+    post.mockReturnValue(new Promise(() => undefined));
+    await expect(http.post('http://s.test/api/login', {})).rejects.toMatchObject({ status: NO_ANSWER });
+  });
+
+  it('waits as long as a given limit, for a request that carries a picture', async () => {
+    const http = setUp();
+    post.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, data: '{}', headers: {}, url: '' }), 150)),
+    );
+    await expect(http.post('http://s.test/api/user/updatePic', {}, {}, 2000)).resolves.toEqual({ status: 200, data: '{}' });
+    expect(post.mock.calls[0]![0]).toMatchObject({ connectTimeout: 2000, readTimeout: 2000 });
   });
 });

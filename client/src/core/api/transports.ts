@@ -1,6 +1,8 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
+import { PLATFORM_NAME } from '../platform/native-platform';
 import { ENVIRONMENT } from './environment';
 import type { FormRecord } from './form-encoding';
 
@@ -63,6 +65,74 @@ export class FetchNativeHttp implements NativeHttp {
   }
 }
 
+/** The platform's own HTTP client, behind a token so that tests can stand in for the plugin. */
+export interface PlatformHttp {
+  post(options: HttpOptions): Promise<HttpResponse>;
+}
+
+export const PLATFORM_HTTP = new InjectionToken<PlatformHttp>('PlatformHttp', {
+  providedIn: 'root',
+  factory: () => CapacitorHttp,
+});
+
+/**
+ * On a phone: the platform's own HTTP client. The page runs at the WebView's origin, so a fetch
+ * from it would need the school server's CORS answer (and, against a development server over
+ * http, mixed content); a native request needs neither, and follows the build's network rules.
+ */
+@Injectable({ providedIn: 'root' })
+export class CapacitorNativeHttp implements NativeHttp {
+  private readonly env = inject(ENVIRONMENT);
+  private readonly http = inject(PLATFORM_HTTP);
+
+  async post(url: string, record: FormRecord, headers: Headers = {}, timeoutMs?: number): Promise<NativeResponse> {
+    const limit = timeoutMs ?? this.env.requestTimeoutMs;
+    let reply: HttpResponse;
+    try {
+      const { encodeForm } = await import('./form-encoding');
+      reply = await withinLimit(
+        this.http.post({
+          url,
+          headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+          // A text body goes out as it stands on both platforms: the same encoding as in a browser.
+          data: encodeForm(record),
+          responseType: 'text',
+          connectTimeout: limit,
+          readTimeout: limit,
+        }),
+        limit,
+      );
+    } catch (cause) {
+      const failure: NativeFailure = { status: NO_ANSWER, error: describe(cause) };
+      throw failure;
+    }
+    const body = bodyText(reply.data);
+    if (reply.status >= 200 && reply.status < 300) return { status: reply.status, data: body };
+    const failure: NativeFailure = { status: reply.status, error: body };
+    throw failure;
+  }
+}
+
+/** Android's client decodes a JSON answer whatever was asked; the callers read the text. */
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined || data === null) return '';
+  return JSON.stringify(data);
+}
+
+/** The read and connect limits are per step; this bounds the whole request as the browser's does. */
+async function withinLimit<T>(request: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([request, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 @Injectable({ providedIn: 'root' })
 export class AngularWebHttp implements WebHttp {
   private readonly http = inject(HttpClient);
@@ -91,7 +161,8 @@ function describe(cause: unknown): string {
 
 export const NATIVE_HTTP = new InjectionToken<NativeHttp>('NativeHttp', {
   providedIn: 'root',
-  factory: () => inject(FetchNativeHttp),
+  // A browser has no native client; there the POST goes out through fetch.
+  factory: () => (inject(PLATFORM_NAME) === 'web' ? inject(FetchNativeHttp) : inject(CapacitorNativeHttp)),
 });
 
 export const WEB_HTTP = new InjectionToken<WebHttp>('WebHttp', {

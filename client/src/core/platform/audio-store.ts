@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { ENVIRONMENT } from '../api/environment';
 import { DownloadError, fetchWholeFile, type DownloadLimits } from './lesson-download';
+import { PLATFORM_NAME, type PlatformName } from './native-platform';
 
 /** The failure of `exists` when the file is not there. */
 export const NOT_FOUND = 1;
@@ -32,6 +33,14 @@ export interface AudioStore {
 
 const FOLDER = 'audio';
 
+/** The file system calls the phone's store makes; a token so that tests can stand in for the plugin. */
+export type AudioFiles = Pick<typeof Filesystem, 'mkdir' | 'getUri' | 'stat' | 'downloadFile' | 'rename'>;
+
+export const AUDIO_FILES = new InjectionToken<AudioFiles>('AudioFiles', {
+  providedIn: 'root',
+  factory: () => Filesystem,
+});
+
 function limitsOf(env: { requestTimeoutMs: number; downloadTimeoutMs: number }): DownloadLimits {
   return { idleMs: env.requestTimeoutMs, totalMs: env.downloadTimeoutMs };
 }
@@ -53,28 +62,30 @@ async function within<T>(transfer: Promise<T>, ms: number, what: string): Promis
 @Injectable({ providedIn: 'root' })
 export class FilesystemAudioStore implements AudioStore {
   private readonly limits = limitsOf(inject(ENVIRONMENT));
+  private readonly platform = inject(PLATFORM_NAME);
+  private readonly files = inject(AUDIO_FILES);
   private directory: Directory = Directory.Cache;
 
   /** The app's private data folder on iOS, its external (app-specific) one on Android, else its cache. */
-  choose(platform = Capacitor.getPlatform()): void {
+  choose(platform: PlatformName = this.platform): void {
     this.directory = platform === 'ios' ? Directory.Data : platform === 'android' ? Directory.External : Directory.Cache;
   }
 
   async folderAddress(): Promise<string> {
-    await Filesystem.mkdir({ path: FOLDER, directory: this.directory, recursive: true }).catch(() => undefined);
-    const { uri } = await Filesystem.getUri({ path: FOLDER, directory: this.directory });
+    await this.files.mkdir({ path: FOLDER, directory: this.directory, recursive: true }).catch(() => undefined);
+    const { uri } = await this.files.getUri({ path: FOLDER, directory: this.directory });
     return uri.endsWith('/') ? uri : `${uri}/`;
   }
 
   /** iOS's media player takes a plain path, without the file scheme. */
-  filePath(folderAddress: string, fileName: string, platform = Capacitor.getPlatform()): string {
+  filePath(folderAddress: string, fileName: string, platform: PlatformName = this.platform): string {
     if (platform !== 'ios') return `${folderAddress}${fileName}`;
     return `${folderAddress.replace(/^file:\/\//, '').replace(/\/$/, '')}/${fileName}`;
   }
 
   async exists(fileName: string): Promise<boolean> {
     try {
-      const stat = await Filesystem.stat({ path: `${FOLDER}/${fileName}`, directory: this.directory });
+      const stat = await this.files.stat({ path: `${FOLDER}/${fileName}`, directory: this.directory });
       return stat.type === 'file';
     } catch {
       throw { code: NOT_FOUND };
@@ -85,11 +96,11 @@ export class FilesystemAudioStore implements AudioStore {
     const partial = `${FOLDER}/${fileName}.part`;
     const { idleMs, totalMs } = this.limits;
     await within(
-      Filesystem.downloadFile({ url, path: partial, directory: this.directory, recursive: true, connectTimeout: idleMs, readTimeout: idleMs }),
+      this.files.downloadFile({ url, path: partial, directory: this.directory, recursive: true, connectTimeout: idleMs, readTimeout: idleMs }),
       totalMs,
       `Download of ${url}`,
     );
-    await Filesystem.rename({ from: partial, to: `${FOLDER}/${fileName}`, directory: this.directory });
+    await this.files.rename({ from: partial, to: `${FOLDER}/${fileName}`, directory: this.directory });
   }
 
   async playableAddress(path: string): Promise<string> {
@@ -149,5 +160,6 @@ export class CacheAudioStore implements AudioStore {
 
 export const AUDIO_STORE = new InjectionToken<AudioStore>('AudioStore', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new FilesystemAudioStore() : new CacheAudioStore()),
+  // The web build never reaches the plugin's file calls: a browser keeps lessons in its cache storage.
+  factory: () => (inject(PLATFORM_NAME) === 'web' ? new CacheAudioStore() : new FilesystemAudioStore()),
 });

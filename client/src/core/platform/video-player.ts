@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Modals } from '@core/ui/modals';
 import { IN_APP_BROWSER } from './in-app-browser';
+import { PLATFORM_NAME } from './native-platform';
 import { VIDEO_PLAYER_SCREEN } from './video-player-screen';
 
 /** Plays a video given its key on the video service. */
@@ -35,17 +36,26 @@ export function embeddedVideoKey(url: string | null | undefined): string | null 
 }
 
 
-/** In a browser: the player screen as a dialog over the current screen. */
+/**
+ * The player screen as a dialog over the current screen. On a phone it takes the whole screen,
+ * status bar included: the video service has no well-kept native player plugin, so its embedded
+ * player stands in for one (and its own full-screen button works in the phone's WebView).
+ */
 @Injectable({ providedIn: 'root' })
 export class EmbedVideoPlayer implements VideoPlayer {
   private readonly modals = inject(Modals);
   private readonly screen = inject(VIDEO_PLAYER_SCREEN, { optional: true });
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly fullScreen = inject(PLATFORM_NAME) !== 'web';
 
   async play(videoKey: string): Promise<void> {
     if (!this.screen) return this.browser.open(videoPageAddress(videoKey));
     const component = await this.screen();
-    const modal = await this.modals.create({ component, componentProps: { url: embedAddress(videoKey) }, cssClass: 'video-modal' });
+    const modal = await this.modals.create({
+      component,
+      componentProps: { url: embedAddress(videoKey), fullScreen: this.fullScreen },
+      cssClass: 'video-modal',
+    });
     await modal.present();
   }
 }

@@ -1,10 +1,11 @@
-import { Component, Input, inject, signal } from '@angular/core';
+import { Component, Input, OnDestroy, inject, signal } from '@angular/core';
 import { Location } from '@angular/common';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { APP_PLATFORM } from '@core/platform/app-platform';
 import { IN_APP_BROWSER } from '@core/platform/in-app-browser';
 import { embeddedVideoKey, videoPageAddress } from '@core/platform/video-player';
 
@@ -17,13 +18,16 @@ import { embeddedVideoKey, videoPageAddress } from '@core/platform/video-player'
   templateUrl: 'video-player.page.html',
   styleUrl: 'video-player.page.scss',
   imports: [IonContent, IonButton, IonIcon],
+  host: { '[class.full-screen]': 'fullScreen' },
 })
-export class VideoPlayerPage {
+export class VideoPlayerPage implements OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   // Not "modal": the dialog controller sets its own element on the component under that name.
   private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly location = inject(Location);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly platform = inject(APP_PLATFORM);
+  private hidStatusBar = false;
 
   protected readonly videoKey = signal<string | null>(null);
   protected readonly frameAddress = signal<SafeResourceUrl | null>(null);
@@ -33,6 +37,25 @@ export class VideoPlayerPage {
     const key = embeddedVideoKey(address);
     this.videoKey.set(key);
     this.frameAddress.set(key ? this.sanitizer.bypassSecurityTrustResourceUrl(address!) : null);
+  }
+
+  /** On a phone the player takes the whole screen, the status bar's strip too, until it closes. */
+  @Input() set fullScreen(on: boolean) {
+    this.isFullScreen = on;
+    if (on && !this.hidStatusBar) {
+      this.hidStatusBar = true;
+      this.platform.setStatusBarShown(false).catch((error: unknown) => console.log('Error in hiding the status bar: ', error));
+    }
+  }
+  get fullScreen(): boolean {
+    return this.isFullScreen;
+  }
+  private isFullScreen = false;
+
+  ngOnDestroy(): void {
+    if (!this.hidStatusBar) return;
+    this.hidStatusBar = false;
+    this.platform.setStatusBarShown(true).catch((error: unknown) => console.log('Error in showing the status bar: ', error));
   }
 
   close(): void {
