@@ -1,0 +1,5 @@
+package school.verbolia.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
