@@ -1,4 +1,4 @@
-import { STUDENT, expect, signIn, test } from '../fixtures/school';
+import { STUDENT, expect, signIn, test, watchContentPolicy } from '../fixtures/school';
 
 /**
  * Runs in the page before the app, and reports through the console: the test reads nothing
@@ -64,7 +64,9 @@ test.describe('the audio player under the browser default autoplay rules', () =>
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
+      serviceWorkers: 'block',
     });
+    const violations = await watchContentPolicy(untapped);
     try {
       const page = await untapped.newPage();
       await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
@@ -100,6 +102,7 @@ test.describe('the audio player under the browser default autoplay rules', () =>
         { kind: 'play', muted: false, outcome: 'played' },
       ]);
       expect(pageErrors).toEqual([]);
+      expect(violations, 'content policy violations').toEqual([]);
     } finally {
       await untapped.close();
     }

@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { test as school, expect, signIn, FACULTY, STUDENT } from '../fixtures/school';
+import { test as school, expect, signIn, FACULTY, STUDENT, watchContentPolicy } from '../fixtures/school';
 
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 const DOUBT_PHOTO = join(fixtures, 'doubt-photo.jpg');
@@ -17,7 +17,15 @@ const ARRIVES_WITHIN_MS = 5000;
  */
 const test = school.extend<{ facultyApp: Page }>({
   facultyApp: async ({ browser, baseURL }, use) => {
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      serviceWorkers: 'block',
+    });
+    const violations = await watchContentPolicy(context);
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
@@ -25,6 +33,7 @@ const test = school.extend<{ facultyApp: Page }>({
     await use(page);
     await context.close();
     expect(pageErrors, 'uncaught errors in the faculty page').toEqual([]);
+    expect(violations, 'content policy violations in the faculty page').toEqual([]);
   },
 });
 

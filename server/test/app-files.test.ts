@@ -25,6 +25,7 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'chunk-Q3LVABVJ.js'), SMALL);
   await writeFile(join(appDir, 'styles-ABCD1234.css'), `body{color:red}${' .a{margin:0}'.repeat(100)}`);
   await writeFile(join(appDir, 'assets', 'icon', 'favicon.svg'), `<svg>${'<g/>'.repeat(400)}</svg>`);
+  await writeFile(join(appDir, 'app-worker.js'), SMALL);
   await writeFile(join(appDir, 'ngsw-worker.js'), WORKER);
   await writeFile(join(appDir, 'ngsw.json'), WORKER_MANIFEST);
   await writeFile(join(appDir, 'safety-worker.js'), SMALL);
@@ -95,7 +96,8 @@ describe("the app's files", () => {
     ["the index.html of one of the app's routes", '/practice-catogery', 'no-cache'],
     ["the app's own picture, whose name has no hash", '/assets/icon/favicon.svg', 'no-cache'],
     // A kept service worker script or build list would hold every browser on the old build.
-    ['the service worker', '/ngsw-worker.js', 'no-cache'],
+    ['the service worker', '/app-worker.js', 'no-cache'],
+    ["Angular's worker that it loads", '/ngsw-worker.js', 'no-cache'],
     ["the service worker's list of the build", '/ngsw.json', 'no-cache'],
     ['the worker that takes a broken one away', '/safety-worker.js', 'no-cache'],
     ['the web manifest', '/manifest.webmanifest', 'no-cache'],
