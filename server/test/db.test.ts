@@ -97,6 +97,7 @@ describe.skipIf(onPostgres)('a data folder on disk', () => {
         '008_contact.sql',
         '009_list_order.sql',
         '010_rate_limits.sql',
+        '011_one_pending_reset.sql',
       ]);
       // New courses get ids after the seeded ones.
       const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);

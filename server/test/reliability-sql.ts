@@ -49,8 +49,11 @@ export const PAYLOADS = [
 ];
 export const SLOW_MS = 2000;
 
-/** Tables whose rows hold typed texts, where a payload may rightly be stored as data. */
-const STORES_TEXT = new Set(['doubts', 'doubt_messages', 'contact_messages', 'users', 'password_resets']);
+/**
+ * Tables whose rows hold typed texts, where a payload may rightly be stored as data; rate_limits
+ * counts attempts per typed e-mail (kept as a digest), so each new payload there is a new row.
+ */
+const STORES_TEXT = new Set(['doubts', 'doubt_messages', 'contact_messages', 'users', 'password_resets', 'rate_limits']);
 
 async function rowCounts(app: FastifyInstance): Promise<Record<string, number>> {
   const tables = await app.db.query<{ name: string }>(

@@ -53,10 +53,13 @@ export function tally(suite: string) {
   };
 }
 
-/** Every row of every table, as one digest per table, to show that refused requests changed nothing. */
+/**
+ * Every row of every table, as one digest per table, to show that refused requests changed
+ * nothing. Not rate_limits: a refused attempt is still an attempt, and is counted.
+ */
 export async function snapshot(app: FastifyInstance): Promise<Record<string, string>> {
   const tables = await app.db.query<{ name: string }>(
-    "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename",
+    "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'rate_limits' ORDER BY tablename",
   );
   const columns = tables.map(
     ({ name }) => `(SELECT md5(coalesce(string_agg(t::text, '|' ORDER BY t::text), '')) FROM "${name}" t) AS "${name}"`,

@@ -6,13 +6,17 @@ let school: TestApp;
 beforeAll(async () => {
   // Not ready yet: the rows below are there before the server starts.
   school = await startTestApp();
-  await plant('student@verbolia.test');
+  await plant('student@verbolia.test', 'expired change');
+  await plant('faculty@verbolia.test', 'pending change');
   await school.app.ready();
 });
 afterAll(() => school.close());
 
-/** One row of each kind for a user, named by kind in the token hash's place. */
-async function plant(email: string): Promise<void> {
+/**
+ * One sign-in token of each kind for a user, and a password change (an account has one at most),
+ * named by kind in the token hash's place.
+ */
+async function plant(email: string, change: 'pending change' | 'expired change'): Promise<void> {
   const db = school.app.db;
   const [user] = await db.query<{ id: number }>('SELECT id FROM users WHERE email = $1', [email]);
   const rows: [string, string, string | null][] = [
@@ -26,15 +30,11 @@ async function plant(email: string): Promise<void> {
       [`${email} ${kind}`, user!.id],
     );
   }
-  for (const [kind, expires] of [
-    ['pending change', "now() + interval '1 hour'"],
-    ['expired change', "now() - interval '1 second'"],
-  ]) {
-    await db.query(
-      `INSERT INTO password_resets (token_hash, user_id, new_password_hash, expires_at) VALUES ($1, $2, 'x', ${expires})`,
-      [`${email} ${kind}`, user!.id],
-    );
-  }
+  const expires = change === 'pending change' ? "now() + interval '1 hour'" : "now() - interval '1 second'";
+  await db.query(
+    `INSERT INTO password_resets (token_hash, user_id, new_password_hash, expires_at) VALUES ($1, $2, 'x', ${expires})`,
+    [`${email} ${change}`, user!.id],
+  );
 }
 
 async function left(email: string): Promise<string[]> {
@@ -48,15 +48,16 @@ async function left(email: string): Promise<string[]> {
 
 describe('dead tokens', () => {
   it('are removed when the server starts, live ones kept', async () => {
-    expect(await left('student@verbolia.test')).toEqual(['live', 'pending change']);
+    expect(await left('student@verbolia.test')).toEqual(['live']);
+    expect(await left('faculty@verbolia.test')).toEqual(['live', 'pending change']);
   });
 
   it("go at each sign-in for the user who signs in, and nobody else's", async () => {
-    await plant('student2@verbolia.test');
-    await plant('student3@verbolia.test');
+    await plant('student2@verbolia.test', 'expired change');
+    await plant('student3@verbolia.test', 'expired change');
     const token = await signIn(school.app, 'student2@verbolia.test');
-    expect(await left('student2@verbolia.test')).toEqual(['live', 'pending change']);
-    expect(await left('student3@verbolia.test')).toEqual(['expired', 'expired change', 'live', 'pending change', 'revoked']);
+    expect(await left('student2@verbolia.test')).toEqual(['live']);
+    expect(await left('student3@verbolia.test')).toEqual(['expired', 'expired change', 'live', 'revoked']);
 
     // A signed-out token is gone from the table, and stays refused.
     expect((await getWithToken(school.app, '/api/logout', token)).statusCode).toBe(200);

@@ -69,10 +69,13 @@ const school: TestApp = await startTestApp({}, {
 let table: Record<string, Entry>;
 let token: string;
 
-/** Every row of every table, per table, to show that a refused request changed nothing. */
+/**
+ * Every row of every table, per table, to show that a refused request changed nothing. Not
+ * rate_limits: a refused attempt is still an attempt, and is counted.
+ */
 async function snapshot(): Promise<Record<string, string>> {
   const tables = await school.app.db.query<{ name: string }>(
-    "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename",
+    "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'rate_limits' ORDER BY tablename",
   );
   const columns = tables.map(
     ({ name }) => `(SELECT md5(coalesce(string_agg(t::text, '|' ORDER BY t::text), '')) FROM "${name}" t) AS "${name}"`,

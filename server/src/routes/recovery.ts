@@ -83,15 +83,15 @@ export async function recoveryRoutes(app: SchemaApp): Promise<void> {
       if (!user) return ACCEPTED;
 
       const token = newToken();
-      await app.db.transaction(async (tx) => {
-        // Only the latest request counts.
-        await tx.query('DELETE FROM password_resets WHERE user_id = $1', [user.id]);
-        await tx.query(
-          `INSERT INTO password_resets (token_hash, user_id, new_password_hash, expires_at)
-           VALUES ($1, $2, $3, now() + interval '1 hour')`,
-          [tokenHash(token), user.id, newPasswordHash],
-        );
-      });
+      // Only the latest request counts: it takes the place of any other, used or not.
+      await app.db.query(
+        `INSERT INTO password_resets (token_hash, user_id, new_password_hash, expires_at)
+         VALUES ($1, $2, $3, now() + interval '1 hour')
+         ON CONFLICT (user_id) DO UPDATE SET token_hash = excluded.token_hash,
+           new_password_hash = excluded.new_password_hash, created_at = excluded.created_at,
+           expires_at = excluded.expires_at, used_at = NULL`,
+        [tokenHash(token), user.id, newPasswordHash],
+      );
       const link = `${app.publicUrl()}/api/confirmPassword?token=${token}`;
       try {
         await app.mailer.send({
