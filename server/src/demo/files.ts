@@ -1,4 +1,5 @@
-import { access, mkdir, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { demoDoubtFiles } from './doubts.js';
 import { demoLibraryFiles } from './library.js';
@@ -7,14 +8,25 @@ import { avatarSvg, bannerSvg, thumbnailSvg } from './pictures.js';
 import { assetFolders, demoCourses, demoUsers } from './school.js';
 import { buildWav } from './wav.js';
 
-/** Renders only a missing file: the audio lessons take a moment to build and are kept between starts. */
+/**
+ * Renders only a missing file: the audio lessons take a moment to build and are kept between
+ * starts. Written beside it and renamed into place, so that a server sharing the folder never
+ * serves (or skips past) a file another is halfway through writing.
+ */
 async function writeIfMissing(path: string, render: () => string | Buffer): Promise<boolean> {
   try {
     await access(path);
     return false;
   } catch {
     await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, render());
+    const partial = `${path}.${process.pid}-${randomBytes(4).toString('hex')}.partial`;
+    try {
+      await writeFile(partial, render());
+      await rename(partial, path);
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
+    }
     return true;
   }
 }
