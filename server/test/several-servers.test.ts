@@ -9,7 +9,8 @@ import { createTestDatabase, getWithToken, onPostgres, postForm, signIn, startTe
 // of them was told, the other must know, since the next request may go to either. Each has its
 // own memory (a Fastify instance, its own pool of connections), as a process of its own has.
 
-const LIMIT = 1;
+// Low enough to reach, high enough for the sign-ins the other cases make within the minute.
+const LIMIT = 2;
 let drop = async () => {};
 let dataDir: string;
 let one: TestApp;
