@@ -76,6 +76,7 @@ export class DashboardPage {
   readonly cornerShown = signal(false);
 
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
+  private sliderFailed = false;
   private readonly refresh = new RefreshCompletion();
 
   ngOnInit(): void {
@@ -84,6 +85,9 @@ export class DashboardPage {
 
   ionViewWillEnter(): void {
     this.chooseBlock();
+    // A slider whose code could not be fetched (the network went as the dashboard opened) gets
+    // another try on the way back.
+    if (this.sliderFailed) this.startSlider();
   }
 
   /**
@@ -99,8 +103,17 @@ export class DashboardPage {
   }
 
   ngAfterViewInit(): void {
+    this.startSlider();
+  }
+
+  private startSlider(): void {
     const element = this.slider()?.nativeElement;
-    if (element) void startSlider(element);
+    if (!element) return;
+    this.sliderFailed = false;
+    startSlider(element).catch((error: unknown) => {
+      this.sliderFailed = true;
+      console.log('The slider could not start: ', error);
+    });
   }
 
   ngOnDestroy(): void {
