@@ -146,6 +146,14 @@ describe('web GET transport over fetch', () => {
     });
     await expect(TestBed.inject(AngularWebHttp).get('http://s.test/api/user/news')).rejects.toMatchObject({ status: 200 });
   });
+
+  it('rejects an empty body in the 200s, which is no JSON either', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response('', { status: 200, headers: { 'content-type': 'application/json' } })));
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withFetch()), { provide: ENVIRONMENT, useValue: makeEnvironment('http://s.test/', '') }],
+    });
+    await expect(TestBed.inject(AngularWebHttp).get('http://s.test/api/logout')).rejects.toMatchObject({ status: 200 });
+  });
 });
 
 describe('native POST transport on a phone', () => {

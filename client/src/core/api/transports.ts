@@ -139,8 +139,9 @@ export class AngularWebHttp implements WebHttp {
   private readonly env = inject(ENVIRONMENT);
 
   async get<T>(url: string, headers?: Headers): Promise<T> {
+    let body: T | null;
     try {
-      return await firstValueFrom(
+      body = await firstValueFrom(
         this.http.get<T>(url, { headers: headers ? { ...headers } : undefined, timeout: this.env.requestTimeoutMs }),
       );
     } catch (cause) {
@@ -150,6 +151,13 @@ export class AngularWebHttp implements WebHttp {
       };
       throw failure;
     }
+    // Angular hands an empty body over as null. An empty body is no JSON, so no reply either:
+    // a sign-out must not end the session on an answer that never said the token was revoked.
+    if (body === null) {
+      const failure: WebFailure = { status: 200, message: 'The reply had no body.' };
+      throw failure;
+    }
+    return body;
   }
 }
 
