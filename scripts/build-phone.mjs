@@ -5,7 +5,8 @@
 //   SCHOOL_URL=http://192.168.1.20:8100/ npm run build:phone -- --dev-server
 //
 // Options: --dev-server (a plain-http address is allowed: the development server), --no-sync
-// (build only), --out DIR (build into DIR instead of client/www-phone; implies --no-sync).
+// (build only, the native projects untouched), --out DIR (build into DIR instead of
+// client/www-phone; implies --no-sync).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -116,11 +117,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(`Building the app for the school at ${address} into ${options.out ? out : `client/${out}`}…`);
   run('npx', buildCommand(address, out));
 
-  if (existsSync(join(client, 'android'))) {
-    const rules = join(client, DEBUG_NETWORK_RULES);
-    mkdirSync(dirname(rules), { recursive: true });
-    writeFileSync(rules, networkRules(address));
-    console.log(`Android debug build: ${address.startsWith('http:') ? `plain http to ${new URL(address).hostname} only` : 'no plain http'}.`);
+  if (options.sync) {
+    // The rules go with the build that the native projects are about to receive.
+    if (existsSync(join(client, 'android'))) {
+      const rules = join(client, DEBUG_NETWORK_RULES);
+      mkdirSync(dirname(rules), { recursive: true });
+      writeFileSync(rules, networkRules(address));
+      console.log(`Android debug build: ${address.startsWith('http:') ? `plain http to ${new URL(address).hostname} only` : 'no plain http'}.`);
+    }
+    run('npx', ['cap', 'sync'], { ...process.env, SCHOOL_URL: address });
   }
-  if (options.sync) run('npx', ['cap', 'sync'], { ...process.env, SCHOOL_URL: address });
 }
