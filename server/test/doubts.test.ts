@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { newToken } from '../src/auth/tokens.js';
 import { Canvas } from '../src/demo/png.js';
 import { getWithToken, postForm, signIn, startTestApp, type TestApp } from './support.js';
 
@@ -287,6 +288,7 @@ describe('who may do what', () => {
     ["the faculty counting another course's chat", () => helen, 'newMessage', () => ({ id: String(priyas) }), 403],
     ["the faculty answering another course's doubt", () => helen, 'replyDoubts', () => writing(priyas, helen), 403],
     ['anyone opening an unknown doubt', () => maya, 'getChats', () => ({ id: String(UNKNOWN) }), 404],
+    ['anyone counting an unknown doubt', () => helen, 'newMessage', () => ({ id: String(UNKNOWN) }), 404],
     ['anyone writing to an unknown doubt', () => helen, 'replyDoubts', () => writing(UNKNOWN, helen), 404],
   ];
   it.each(refusals)('refuses %s, with a message and nothing stored', async (_what, user, path, fields, status) => {
@@ -302,5 +304,25 @@ describe('who may do what', () => {
     expect((await send(helen, mayas, 'The faculty may answer.')).code).toBe(200);
     const anonymous = await postForm(school.app, '/api/user/getChats', { id: String(mayas) });
     expect(anonymous.statusCode).toBe(401);
+  });
+
+  // newMessage checks its token in the same statement as its count, so the order of the checks is its own.
+  it("counts for the chat's two sides, checking the token before the body", async () => {
+    for (const user of [maya, helen]) expect(await count(user, mayas)).toBe((await chats(user, mayas)).length);
+    const cases: [string, string | undefined, Fields, number][] = [
+      ['no token, a good body', undefined, { id: String(mayas) }, 401],
+      ['an unknown token, a good body', newToken(), { id: String(mayas) }, 401],
+      ['an unknown token, a bad body', newToken(), { id: 'x' }, 401],
+      ['an unknown token, no body', newToken(), {}, 401],
+      ['a live token, a bad body', maya.token, { id: '1e3' }, 422],
+      ['a live token, no id', maya.token, {}, 422],
+    ];
+    const seen = [];
+    for (const [what, token, fields] of cases) {
+      const reply = await postForm(school.app, '/api/user/newMessage', fields, token);
+      seen.push([what, token, fields, reply.statusCode]);
+      if (reply.statusCode === 401) expect(reply.headers['www-authenticate']).toBe('Bearer');
+    }
+    expect(seen).toEqual(cases);
   });
 });

@@ -23,6 +23,7 @@ async function plan(sql: string, params: unknown[]) {
 
 describe('the reads a list or a poll makes', () => {
   it.each([
+    ["every request's token", 'SELECT id FROM token_owner($1)', ['0'.repeat(64)]],
     ["the chat's poll", 'SELECT count(*) FROM doubt_messages m JOIN users u ON u.id = m.reply_by WHERE m.doubt_id = $1', [1]],
     ["the chat's list", 'SELECT m.id, u.name FROM doubt_messages m JOIN users u ON u.id = m.reply_by WHERE m.doubt_id = $1 ORDER BY m.created_at, m.id', [1]],
     ["a student's doubts", 'SELECT id FROM doubts d WHERE d.asked_by = $1 AND d.class_id = $2 ORDER BY d.created_at DESC, d.id DESC', [1, 1]],

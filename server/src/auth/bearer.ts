@@ -20,15 +20,18 @@ export function bearerToken(header: string | undefined): string | null {
   return match && TOKEN_SHAPE.test(match[1]!) ? match[1]! : null;
 }
 
+/** The reply to a request without a live bearer token. */
+export function refuseUnauthenticated(reply: FastifyReply): FastifyReply {
+  reply.header('WWW-Authenticate', 'Bearer');
+  return reply.code(401).send({ status: 401, message: 'Unauthenticated.' });
+}
+
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
   app.decorate('requireUser', async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request.headers.authorization);
     const owner = token === null ? null : await findTokenOwner(app.db, token);
-    if (owner === null) {
-      reply.header('WWW-Authenticate', 'Bearer');
-      return reply.code(401).send({ status: 401, message: 'Unauthenticated.' });
-    }
+    if (owner === null) return refuseUnauthenticated(reply);
     request.user = owner;
   });
 

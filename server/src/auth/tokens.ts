@@ -35,15 +35,31 @@ export interface TokenOwner {
   tokenHash: string;
 }
 
+/**
+ * The user (`id`, `class_id`, `type`) of the live token whose hash is parameter `$1`: no row when
+ * it is unknown, expired or revoked. The rule lives in the database (`token_owner`), where a
+ * route read at a high rate can join it to its own read in one statement.
+ */
+export const LIVE_TOKEN_OWNER = 'SELECT id, class_id, type FROM live_token_owner($1)';
+
+export interface TokenOwnerRow {
+  id: number;
+  class_id: number;
+  type: number;
+}
+
+export const tokenOwnerOf = (row: TokenOwnerRow, hash: string): TokenOwner => ({
+  id: row.id,
+  classId: row.class_id,
+  type: row.type,
+  tokenHash: hash,
+});
+
 /** The user a live token belongs to; null when it is unknown, expired or revoked. */
 export async function findTokenOwner(db: Queryable, token: string): Promise<TokenOwner | null> {
   const hash = tokenHash(token);
-  const [row] = await db.query<{ id: number; class_id: number; type: number }>(
-    `SELECT u.id, u.class_id, u.type FROM access_tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = $1 AND t.revoked_at IS NULL AND t.expires_at > now()`,
-    [hash],
-  );
-  return row ? { id: row.id, classId: row.class_id, type: row.type, tokenHash: hash } : null;
+  const [row] = await db.query<TokenOwnerRow>(LIVE_TOKEN_OWNER, [hash]);
+  return row ? tokenOwnerOf(row, hash) : null;
 }
 
 export async function revokeToken(db: Queryable, hash: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { currentUser } from '../auth/bearer.js';
+import { bearerToken, currentUser, refuseUnauthenticated } from '../auth/bearer.js';
+import { LIVE_TOKEN_OWNER, tokenHash, tokenOwnerOf, type TokenOwner, type TokenOwnerRow } from '../auth/tokens.js';
 import {
   decodePicture,
   PICTURE_FOLDERS,
@@ -9,7 +10,7 @@ import {
   type Picture,
   type PictureFolder,
 } from '../files/pictures.js';
-import { Id, NO_NUL_PATTERN, Text, type SchemaApp } from '../http/fields.js';
+import { Id, ID_PATTERN, NO_NUL_PATTERN, Text, type SchemaApp } from '../http/fields.js';
 import { PICTURE_BODY_LIMIT, refuseOversizedPictures } from '../http/picture-body.js';
 import { dateText, notYourCourse } from './course-scope.js';
 
@@ -26,8 +27,8 @@ const DOUBT = `d.id, d.doubt, d.file, d.class_id, d.asked_by, ${dateText('d.crea
   json_build_object('id', u.id, 'name', u.name, 'type', u.type) AS get_user
   FROM doubts d JOIN courses co ON co.id = d.class_id JOIN users u ON u.id = d.asked_by`;
 
-// getChats lists and newMessage counts the rows of this one clause, so the count the chat polls
-// always matches the list it fetches.
+// getChats lists the rows of this clause, and newMessage's `chat_count` counts the same, so the
+// count the chat polls always matches the list it fetches.
 const CONVERSATION = `doubt_messages m JOIN users u ON u.id = m.reply_by WHERE m.doubt_id = $1`;
 
 interface DoubtOwner {
@@ -40,8 +41,11 @@ interface DoubtOwner {
  * its course. Returns the refusal to send, or null when the user may go on.
  */
 async function chatRefusal(app: SchemaApp, request: FastifyRequest, doubtId: string) {
-  const user = currentUser(request);
   const [doubt] = await app.db.query<DoubtOwner>('SELECT class_id, asked_by FROM doubts WHERE id = $1', [doubtId]);
+  return refusalFor(currentUser(request), doubt);
+}
+
+function refusalFor(user: TokenOwner, doubt: DoubtOwner | undefined) {
   if (!doubt) return { code: 404, message: 'No such doubt.' };
   if (user.type === FACULTY) {
     return doubt.class_id === user.classId ? null : { code: 403, message: 'This doubt belongs to another course.' };
@@ -94,6 +98,65 @@ function pictureOf(file: string): { ok: true; picture: Picture | null } | { ok: 
  * message with neither text nor picture; 413 for a body past the limit. Nothing is stored then.
  */
 export async function doubtRoutes(app: SchemaApp): Promise<void> {
+  await app.register(chatCountRoute);
+  await app.register(signedInDoubtRoutes);
+}
+
+/** newMessage's one statement (see `chat_count` in the migrations): the token's user, the doubt's owners and the chat's count. */
+const CHAT_COUNT = 'SELECT id, class_id, type, doubt_class, asked_by, count FROM chat_count($1, $2)';
+
+interface ChatCount extends TokenOwnerRow {
+  doubt_class: number | null;
+  asked_by: number | null;
+  count: number;
+}
+
+const WELL_FORMED_ID = new RegExp(ID_PATTERN, 'u');
+
+/**
+ * An open chat asks newMessage every two seconds, so it is the server's busiest route. Instead of
+ * `requireUser` and then two reads, one statement checks the token, finds who may read the doubt
+ * and counts its messages: one trip to the database, whose statements run one at a time, not
+ * three, and one whose plan the database keeps. The rules stay those of the other routes: a token that is not live is refused with 401
+ * before the body is looked at, and the same `refusalFor` decides who may read the chat.
+ */
+async function chatCountRoute(app: SchemaApp): Promise<void> {
+  const counts = new WeakMap<FastifyRequest, ChatCount>();
+  app.post(
+    '/api/user/newMessage',
+    {
+      schema: { body: Type.Object({ id: Id() }) },
+      onRequest: async (request, reply) => {
+        if (bearerToken(request.headers.authorization) === null) return refuseUnauthenticated(reply);
+      },
+      preValidation: async (request, reply) => {
+        const hash = tokenHash(bearerToken(request.headers.authorization)!);
+        const id = (request.body as { id?: unknown } | null | undefined)?.id;
+        // A body that will fail validation still has its token checked first.
+        const wellFormed = typeof id === 'string' && WELL_FORMED_ID.test(id);
+        const [row] = wellFormed
+          ? await app.db.query<ChatCount>(CHAT_COUNT, [hash, id])
+          : await app.db.query<TokenOwnerRow>(LIVE_TOKEN_OWNER, [hash]);
+        if (!row) return refuseUnauthenticated(reply);
+        request.user = tokenOwnerOf(row, hash);
+        if (wellFormed) counts.set(request, row as ChatCount);
+      },
+    },
+    async (request, reply) => {
+      // A body the validator had to coerce (a JSON number) is counted here, with its checked id.
+      const found =
+        counts.get(request) ??
+        (await app.db.query<ChatCount>(CHAT_COUNT, [currentUser(request).tokenHash, request.body.id]))[0];
+      if (!found) return refuseUnauthenticated(reply);
+      const doubt = found.doubt_class === null ? undefined : { class_id: found.doubt_class, asked_by: found.asked_by! };
+      const refusal = refusalFor(currentUser(request), doubt);
+      if (refusal) return refuse(reply, refusal.code, refusal.message);
+      return { status: 200, data: found.count };
+    },
+  );
+}
+
+async function signedInDoubtRoutes(app: SchemaApp): Promise<void> {
   app.addHook('onRequest', app.requireUser);
 
   refuseOversizedPictures(app);
@@ -166,15 +229,6 @@ export async function doubtRoutes(app: SchemaApp): Promise<void> {
       [request.body.id],
     );
     return { status: 200, data: messages };
-  });
-
-  app.post('/api/user/newMessage', { schema: { body: Type.Object({ id: Id() }) } }, async (request, reply) => {
-    const refusal = await chatRefusal(app, request, request.body.id);
-    if (refusal) return refuse(reply, refusal.code, refusal.message);
-    const [row] = await app.db.query<{ count: number }>(`SELECT count(*)::int AS count FROM ${CONVERSATION}`, [
-      request.body.id,
-    ]);
-    return { status: 200, data: row!.count };
   });
 
   app.post(
