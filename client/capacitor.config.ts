@@ -15,6 +15,9 @@ const config: CapacitorConfig = {
   webDir: 'www-phone/browser',
   android: {
     allowMixedContent: developmentServer,
+    // Android 15 draws an app targeting its SDK under the status and navigation bars, and the
+    // WebView reports no safe areas for them: the shell keeps the page clear of the bars instead.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     SplashScreen: { launchAutoHide: false },
