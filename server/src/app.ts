@@ -49,6 +49,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: { ...loggerOptions(config.logLevel), ...(options.logStream ? { stream: options.logStream } : {}) },
     // Form fields are short texts; the routes that take pictures as data URLs raise it for themselves.
     bodyLimit: 256 * 1024,
+    // Only the load balancers named: anyone else could name any address and dodge the limits per address.
+    ...(config.trustProxy === null ? {} : { trustProxy: config.trustProxy }),
     ...requestTimeoutOptions(options.requestTimeout ?? REQUEST_TIMEOUT_MS),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,6 +29,11 @@ export interface Config {
   contactEmail: string;
   /** Attempts per minute per account (e-mail) on sign-in, sign-up and password recovery; ten times that per address. */
   authRateLimit: number;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: a request from one of them is taken
+   * to come from the address its X-Forwarded-For names. Null trusts no forwarding header.
+   */
+  trustProxy: string[] | null;
   logLevel: LogLevel;
 }
 
@@ -56,6 +62,28 @@ function folder(env: Env, name: string, fallback: string): string {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+}
+
+const PROXY_KEYWORDS = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxies(raw: string | undefined): string[] | null {
+  if (raw === undefined) return null;
+  const list = raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address!);
+    const maxBits = family === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!PROXY_KEYWORDS.includes(entry) && (family === 0 || !validBits || rest.length > 0)) {
+      throw new ConfigError(
+        `TRUST_PROXY must list the load balancers' addresses or ranges, such as 10.0.0.5,10.1.0.0/16, got "${entry}"`,
+      );
+    }
+  }
+  return list.length === 0 ? null : list;
 }
 
 function origin(name: string, raw: string, protocols: string[]): string {
@@ -122,6 +150,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl,
     contactEmail,
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100_000),
+    trustProxy: proxies(text(env, 'TRUST_PROXY')),
     logLevel,
   };
 }

@@ -20,6 +20,7 @@ describe('settings from the environment', () => {
       smtpUrl: null,
       contactEmail: 'office@verbolia.test',
       authRateLimit: 20,
+      trustProxy: null,
       logLevel: 'info',
     });
   });
@@ -38,6 +39,7 @@ describe('settings from the environment', () => {
       SMTP_URL: 'smtp://127.0.0.1:2525',
       CONTACT_EMAIL: 'office@school.example',
       AUTH_RATE_LIMIT: '5',
+      TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1,loopback',
       LOG_LEVEL: 'warn',
     });
     expect(config).toMatchObject({
@@ -54,6 +56,7 @@ describe('settings from the environment', () => {
       smtpUrl: 'smtp://127.0.0.1:2525',
       contactEmail: 'office@school.example',
       authRateLimit: 5,
+      trustProxy: ['10.0.0.5', '10.1.0.0/16', '::1', 'loopback'],
       logLevel: 'warn',
     });
   });
@@ -71,6 +74,9 @@ describe('settings from the environment', () => {
     [{ CORS_ORIGINS: 'https://ok.example,not an origin' }, /CORS_ORIGINS/],
     [{ HOST: 'bad host;' }, /HOST/],
     [{ CONTACT_EMAIL: 'office' }, /CONTACT_EMAIL/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'balancer.school.example' }, /TRUST_PROXY/],
     [{ CONTACT_EMAIL: 'a@school.example, b@school.example' }, /CONTACT_EMAIL/],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

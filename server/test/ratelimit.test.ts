@@ -68,3 +68,39 @@ describe('rate limits on sign-in, sign-up and recovery', () => {
     }
   });
 });
+
+describe('behind a load balancer (TRUST_PROXY)', () => {
+  const BALANCER = '10.9.9.9';
+  let behind: TestApp;
+  beforeAll(async () => {
+    behind = await startTestApp({ authRateLimit: LIMIT, trustProxy: [BALANCER] });
+  });
+  afterAll(() => behind.close());
+
+  const attempt = (n: number, remoteAddress: string, forwardedFor?: string) =>
+    behind.app.inject({
+      method: 'POST',
+      url: '/api/register',
+      remoteAddress,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor }),
+      },
+      payload: new URLSearchParams({ email: `pupil${n}@verbolia.test`, name: '' }).toString(),
+    });
+
+  it('counts each client the balancer names on its own, and a client that names itself by its own address', async () => {
+    let n = 0;
+    for (let i = 0; i < ADDRESS_LIMIT; i++) expect((await attempt(n++, BALANCER, '192.0.2.1')).statusCode).not.toBe(429);
+    expect((await attempt(n++, BALANCER, '192.0.2.1')).statusCode).toBe(429);
+    // Another client through the same balancer is not held back by the first.
+    expect((await attempt(n++, BALANCER, '192.0.2.2')).statusCode).not.toBe(429);
+
+    // Not a balancer: its header is not believed, so a new name each time gains it nothing.
+    const direct = '198.51.100.7';
+    for (let i = 0; i < ADDRESS_LIMIT; i++) {
+      expect((await attempt(n++, direct, `203.0.113.${i + 1}`)).statusCode).not.toBe(429);
+    }
+    expect((await attempt(n++, direct, '203.0.113.250')).statusCode).toBe(429);
+  });
+});
