@@ -13,12 +13,13 @@ const report = join(folder, 'report.jsonl');
 const env = { ...process.env, RELIABILITY_REPORT: report };
 
 const steps = [['server suites', 'npx', ['vitest', 'run', 'reliability-'], join(root, 'server')]];
-if (existsSync(join(root, 'e2e', 'tests', 'faults.test.ts'))) {
-  steps.push(
-    ['chromium', process.execPath, [join(root, 'scripts', 'ensure-chromium.mjs')], root],
-    ['app build', process.execPath, [join(root, 'scripts', 'build-if-stale.mjs')], root],
-    ['browser fault suite', 'npx', ['playwright', 'test', 'tests/faults.test.ts'], join(root, 'e2e')],
-  );
+// The browser's fault suites: every screen as it opens, and every form as it is sent.
+const faultSuites = ['tests/faults.test.ts', 'tests/faults-forms.test.ts'].filter((file) => existsSync(join(root, 'e2e', file)));
+if (faultSuites.length > 0) {
+  steps.push(['chromium', process.execPath, [join(root, 'scripts', 'ensure-chromium.mjs')], root]);
+  // A build made elsewhere (E2E_APP_DIR, as the browser tests take it) is tested as it is.
+  if (!process.env['E2E_APP_DIR']) steps.push(['app build', process.execPath, [join(root, 'scripts', 'build-if-stale.mjs')], root]);
+  steps.push(['browser fault suites', 'npx', ['playwright', 'test', ...faultSuites], join(root, 'e2e')]);
 }
 steps.push(['durability', process.execPath, [join(root, 'scripts', 'durability.mjs')], root]);
 

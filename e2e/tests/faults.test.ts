@@ -1,45 +1,22 @@
-import type { Locator, Page } from '@playwright/test';
-import { FAULTS, injectFault, reportFaults, type Fault, type FaultCounts } from '../fixtures/faults';
-import { tapMenuEntry } from '../fixtures/menu';
+import type { Page } from '@playwright/test';
+import {
+  FAULTS,
+  STAND_INS,
+  injectFault,
+  overlayGone,
+  reportFaults,
+  shown,
+  through,
+  tryFault,
+  type FaultCounts,
+  type FaultScreen,
+} from '../fixtures/faults';
+import { tapMenuEntry, tapOn, tile } from '../fixtures/menu';
 import { FACULTY, STUDENT, expect, signIn, test } from '../fixtures/school';
 
-/**
- * A screen that calls the school server as it opens: how it is reached from the dashboard, the
- * operations it calls, and how it is left again.
- */
-interface FaultScreen {
-  name: string;
-  /** The screen's element. */
-  tag: string;
-  /** The screen the tap that opens it is made on. */
-  parent: string;
-  operations: string[];
-  faculty?: boolean;
-  /** From the dashboard to the parent, through the real server. */
-  reach?(app: Page): Promise<void>;
-  enter(app: Page): Promise<void>;
-  /** The way back to the parent; the screen's back button unless told. */
-  leave?(app: Page): Promise<void>;
-  /** Also tried with the slow reply: one screen of each kind. */
-  slow?: boolean;
-}
-
-const shown = (app: Page, tag: string): Locator => app.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
-const tapOn = (app: Page, selector: string, hasText?: string) => app.locator(selector, hasText ? { hasText } : {}).first().click();
-const tile = (name: string) => (app: Page) => tapOn(app, 'app-dashboard [data-test=student-block] .tile', name);
 const category = (app: Page) => tapOn(app, 'app-chapter-catogery [data-test=category] .category-name');
 const askADoubt = (app: Page) => app.getByRole('button', { name: 'Ask a doubt' }).click();
 const libraryRow = (tag: string) => (app: Page) => tapOn(app, `${tag} [data-test=library-row]`);
-
-/** Taps each step in turn, waiting for every screen on the way to show. */
-function through(...steps: Array<[(app: Page) => Promise<void>, string]>) {
-  return async (app: Page) => {
-    for (const [step, tag] of steps) {
-      await step(app);
-      await expect(shown(app, tag)).toBeVisible();
-    }
-  };
-}
 
 const SCREENS: FaultScreen[] = [
   { name: 'chapter categories', tag: 'app-chapter-catogery', parent: 'app-dashboard', operations: ['getChapterCatogery'], enter: tile('Pdf'), slow: true },
@@ -142,39 +119,6 @@ const SCREENS: FaultScreen[] = [
   },
 ];
 
-/** Waits for the loading overlay to go; false when it is still there a while after the answer. */
-async function overlayGone(app: Page): Promise<boolean> {
-  try {
-    await expect(app.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * One fault on one call of a screen: the screen opens over it, shows no overlay once the answer
- * is in, stays itself (no error screen, no sign-in), and its way back leads to the parent.
- */
-async function tryFault(app: Page, screen: FaultScreen, operation: string, fault: Fault, counts: FaultCounts, problems: string[]): Promise<void> {
-  const cell = `${screen.name} / ${operation} / ${fault.name}`;
-  const { answered } = await injectFault(app, operation, fault);
-  counts.faults++;
-  await screen.enter(app);
-  await expect(shown(app, screen.tag), `${cell}: open`).toBeVisible();
-  await Promise.race([answered, app.waitForTimeout(15_000).then(() => Promise.reject(new Error(`${cell}: the call was never made`)))]);
-  if (!(await overlayGone(app))) {
-    counts.overlaysLeft++;
-    problems.push(`${cell}: the loading overlay stayed`);
-  }
-  await expect(shown(app, screen.tag), cell).toBeVisible();
-  await expect(app.locator('app-login:visible, app-not-found:visible, app-network-error:visible'), cell).toHaveCount(0);
-  if (screen.leave) await screen.leave(app);
-  else await app.locator(`${screen.tag} ion-back-button`).click();
-  await expect(shown(app, screen.parent), `${cell}: back`).toBeVisible();
-  if (!screen.leave) await expect(app.locator(`${screen.tag}.ion-page`), `${cell}: left`).toHaveCount(0);
-}
-
 test.describe.configure({ mode: 'parallel' });
 test.use({ actionTimeout: 10_000 });
 
@@ -228,7 +172,7 @@ test.describe('the dashboard withstands a failed call', () => {
           }
           await expect(shown(app, 'app-dashboard'), cell).toBeVisible();
           await expect(app.locator('app-dashboard [data-test=student-block]'), cell).toBeVisible();
-          await expect(app.locator('app-login:visible, app-not-found:visible, app-network-error:visible'), cell).toHaveCount(0);
+          await expect(app.locator(STAND_INS), cell).toHaveCount(0);
           // The screens it leads to still open.
           await app.locator('app-dashboard .tile', { hasText: 'Exam' }).click();
           await expect(shown(app, 'app-exam-catogery'), cell).toBeVisible();
