@@ -19,7 +19,9 @@ if (faultSuites.length > 0) {
   steps.push(['chromium', process.execPath, [join(root, 'scripts', 'ensure-chromium.mjs')], root]);
   // A build made elsewhere (E2E_APP_DIR, as the browser tests take it) is tested as it is.
   if (!process.env['E2E_APP_DIR']) steps.push(['app build', process.execPath, [join(root, 'scripts', 'build-if-stale.mjs')], root]);
-  steps.push(['browser fault suites', 'npx', ['playwright', 'test', ...faultSuites], join(root, 'e2e')]);
+  // Its traces go to a folder of their own, so that browser tests running beside it keep theirs.
+  const results = mkdtempSync(join(tmpdir(), 'verbolia-fault-results-'));
+  steps.push(['browser fault suites', 'npx', ['playwright', 'test', ...faultSuites, '--output', results], join(root, 'e2e')]);
 }
 steps.push(['durability', process.execPath, [join(root, 'scripts', 'durability.mjs')], root]);
 
