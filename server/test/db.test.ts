@@ -143,3 +143,29 @@ describe.skipIf(!onPostgres)('several servers starting together on one PostgreSQ
     }
   });
 });
+
+describe.skipIf(!onPostgres)('connections to PostgreSQL', () => {
+  it('go on working after the server ended the idle ones', async () => {
+    const { url, drop } = await createTestDatabase();
+    const opened = await openDatabase({ databaseUrl: url, dataDir: null });
+    try {
+      // Several idle connections in the pool, then every one of them ended from outside.
+      await Promise.all(Array.from({ length: 4 }, () => opened.db.query('SELECT pg_sleep(0.05)')));
+      const ender = await openDatabase({ databaseUrl: url, dataDir: null });
+      try {
+        const ended = await ender.db.query<{ ended: boolean }>(
+          'SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+        );
+        expect(ended.length).toBeGreaterThanOrEqual(4);
+      } finally {
+        await ender.close();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const [row] = await opened.db.query<{ one: number }>('SELECT 1 AS one');
+      expect(row).toEqual({ one: 1 });
+    } finally {
+      await opened.close();
+      await drop();
+    }
+  });
+});

@@ -91,6 +91,9 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
 
 export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection that breaks (the server restarted, an administrator ended it) is dropped
+  // from the pool, and the next query opens a new one; unheard, the error would end the process.
+  pool.on('error', () => undefined);
   // Fail at start, not at the first request, when the server cannot be reached.
   await pool.query('SELECT 1');
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
