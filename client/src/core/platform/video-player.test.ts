@@ -34,7 +34,7 @@ describe('the video lesson', () => {
     const { modals } = setUp(platform);
     await TestBed.inject(EmbedVideoPlayer).play('Vb1PresPrf1');
     expect(modals.opened).toEqual([
-      { component: Screen, componentProps: { url: embedAddress('Vb1PresPrf1'), fullScreen }, cssClass: 'video-modal' },
+      { component: Screen, componentProps: { url: embedAddress('Vb1PresPrf1'), fullScreen }, cssClass: 'video-modal', htmlAttributes: { 'aria-label': 'Video' } },
     ]);
   });
 

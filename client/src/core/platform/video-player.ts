@@ -55,6 +55,7 @@ export class EmbedVideoPlayer implements VideoPlayer {
       component,
       componentProps: { url: embedAddress(videoKey), fullScreen: this.fullScreen },
       cssClass: 'video-modal',
+      htmlAttributes: { 'aria-label': 'Video' },
     });
     await modal.present();
   }

@@ -19,6 +19,8 @@ export class PictureSourceSheet {
    */
   async open(pick: (source: PictureSource) => void): Promise<void> {
     const sheet = await this.sheets.create({
+      // No header to name the sheet, so screen readers get a name of its own.
+      htmlAttributes: { 'aria-label': 'Picture source' },
       buttons: [
         { text: 'Photo & Video Library', icon: 'images', handler: () => pick('photos') },
         { text: 'Select Camera', icon: 'camera', handler: () => pick('camera') },

@@ -216,7 +216,7 @@ describe('what a row of a study list does', () => {
   it('a PDF chapter opens the chapter dialog with its id and name; closing it does not reload the list', async () => {
     const { page, fakes } = setUp(PdfListPage, { id: '"5"', name: '"Grammar"' });
     await page.openChapter({ chapter_id: 9, chapterName: 'Articles' });
-    expect(fakes.modals.opened).toEqual([{ component: ChapterDetailPage, componentProps: { paramID: 9, paramTitle: 'Articles' } }]);
+    expect(fakes.modals.opened).toEqual([{ component: ChapterDetailPage, componentProps: { paramID: 9, paramTitle: 'Articles' }, htmlAttributes: { 'aria-label': 'Articles' } }]);
     expect(fakes.transports.requests).toEqual([]);
   });
 

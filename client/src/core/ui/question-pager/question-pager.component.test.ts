@@ -80,6 +80,19 @@ describe('the question pager', () => {
     expect([button('Prev').disabled, button('Next').disabled]).toEqual([false, true]);
   });
 
+  it.each<[string, Array<[string, 'active' | 'right' | 'wrong']>, string]>([
+    ['a wrong tap', [['option1', 'wrong'], ['option2', 'right']], 'a: wrong answer. The right answer is b.'],
+    ['a right tap', [['option3', 'right']], 'c: right answer.'],
+    ['a tap in an exam', [['option4', 'active']], 'd: chosen.'],
+    ['no tap yet', [], ''],
+  ])('tells screen readers what the colours show after %s, in a status line', async (_case, marks, said) => {
+    const { fixture, root, host } = await render(true);
+    for (const [key, mark] of marks) host.state.mark(key, mark);
+    await fixture.whenStable();
+    const status = root.querySelector('[role=status]');
+    expect(status?.textContent?.trim()).toBe(said);
+  });
+
   it('with a single question "Next" moves nothing but still shows "Submit"', async () => {
     const { host, button } = await render(false);
     host.questions.set([QUESTION]);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, input, output, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, computed, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { OPTION_KEYS, type OptionKey, type Question } from '@core/api/practice.records';
@@ -48,6 +48,21 @@ export class QuestionPagerComponent {
     right: '(right answer)',
     wrong: '(wrong answer)',
   };
+  /**
+   * Said by screen readers as soon as a tap colours the options, without moving the focus:
+   * the colours of the slide in view, in words. Empty on a fresh slide, so nothing is said then.
+   */
+  protected readonly feedback = computed(() => {
+    const state = this.state();
+    const marks = [1, 2, 3, 4].map((position) => state.highlight(position));
+    const letter = (mark: OptionHighlight) => this.labels[marks.indexOf(mark)]?.replace('.', '') ?? '';
+    if (marks.includes('wrong')) {
+      return marks.includes('right') ? `${letter('wrong')}: wrong answer. The right answer is ${letter('right')}.` : `${letter('wrong')}: wrong answer.`;
+    }
+    if (marks.includes('right')) return `${letter('right')}: right answer.`;
+    if (marks.includes('active')) return `${letter('active')}: chosen.`;
+    return '';
+  });
   private readonly pager = viewChild<ElementRef<SwiperElement>>('pager');
   private destroyed = false;
 

@@ -144,7 +144,12 @@ export class LoginPage {
   }
 
   protected async openForgetPassword(): Promise<void> {
-    const modal = await this.modals.create({ component: ForgetPasswordPage, cssClass: 'forget-password-modal' });
+    // The dialog's name for screen readers: the toolkit hands it to the dialog it draws.
+    const modal = await this.modals.create({
+      component: ForgetPasswordPage,
+      cssClass: 'forget-password-modal',
+      htmlAttributes: { 'aria-label': 'Forget Password' },
+    });
     await modal.present();
   }
 

@@ -106,6 +106,7 @@ describe('the practice session', () => {
       {
         component: PracticeResultPage,
         cssClass: 'practice-result-modal',
+        htmlAttributes: { 'aria-label': 'Practice Status' },
         componentProps: { cat_id: 3, exam_id: 22, catName: 'Level 1', levelId: '12', email: '42', instruction: 'Read@Tap' },
       },
     ]);

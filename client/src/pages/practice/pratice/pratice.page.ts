@@ -140,6 +140,7 @@ export class PraticePage {
     const modal = await this.modals.create({
       component: PracticeResultPage,
       cssClass: 'practice-result-modal',
+      htmlAttributes: { 'aria-label': 'Practice Status' },
       componentProps: {
         cat_id: this.cat_id,
         exam_id: this.examId,

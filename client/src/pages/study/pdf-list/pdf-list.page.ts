@@ -64,6 +64,7 @@ export class PdfListPage {
     const modal = await this.modals.create({
       component: ChapterDetailPage,
       componentProps: { paramID: chapter.chapter_id, paramTitle: chapter.chapterName },
+      htmlAttributes: { 'aria-label': chapter.chapterName },
     });
     await modal.present();
   }
