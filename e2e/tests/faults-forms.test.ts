@@ -57,7 +57,7 @@ interface FormCase {
   slow?: boolean;
   /**
    * The form's rules read only the HTTP status: any answer in 200 is its success, whatever the
-   * body (the recovery form closes). Such an answer is not counted as accepted wrongly.
+   * body (the recovery form closes). Such an answer is counted neither as refused nor as accepted wrongly.
    */
   httpStatusDecides?: boolean;
 }
@@ -463,6 +463,7 @@ async function tryFormFault(app: Page, one: FormCase, fault: Fault, counts: Faul
   }
   if (one.httpStatusDecides && fault.httpStatus === 200) {
     await expect(form(app, one.tag), `${cell}: an HTTP 200 is this form's success`).toHaveCount(0);
+    counts.acceptedByRule = (counts.acceptedByRule ?? 0) + 1;
     return false;
   }
   const toasts = freshToasts(app);
