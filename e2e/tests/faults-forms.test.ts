@@ -19,6 +19,9 @@ import {
 import { tapMenuEntry, tapOn, tile } from '../fixtures/menu';
 import { STUDENT, expect, sessionOf, signIn, test } from '../fixtures/school';
 
+/** This file's row of the reliability table. */
+const SUITE = 'browser faults: forms and the rest';
+
 const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'doubt-photo.jpg');
 
 /** A form the user fills and sends, and how it behaves when the sending fails. */
@@ -547,7 +550,7 @@ test.describe('every form withstands a failed submission', () => {
           if (one.success.toast) await expect(app.locator('ion-toast', { hasText: one.success.toast })).toBeVisible();
         }
       } finally {
-        reportFaults(counts);
+        reportFaults(counts, SUITE);
       }
       expect(problems).toEqual([]);
     });
@@ -735,7 +738,7 @@ test.describe('the remaining screens that call the server withstand a failed cal
           for (const fault of faults.filter((one) => !one.slow || index === 0)) await tryFault(app, screen, operation, fault, counts, problems);
         }
       } finally {
-        reportFaults(counts);
+        reportFaults(counts, SUITE);
       }
       expect(problems).toEqual([]);
     });
@@ -772,7 +775,7 @@ test.describe('the remaining screens that call the server withstand a failed cal
       await form(app, 'app-doubt-chat').locator('ion-back-button').click();
       await expect(shown(app, 'app-student-doubts-list')).toBeVisible();
     } finally {
-      reportFaults(counts);
+      reportFaults(counts, SUITE);
     }
     expect(problems).toEqual([]);
   });
