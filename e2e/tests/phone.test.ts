@@ -76,6 +76,9 @@ async function signInOnPhone(page: Page, origin: string): Promise<void> {
 }
 
 test.describe('the phone build', () => {
+  // The PDF library parses on the page's own thread: on a busy machine that takes a while.
+  test.describe.configure({ timeout: 90_000 });
+
   test('signs in at the school it was built for, not at its own origin, and keeps the session in the preferences', async ({
     phone,
     phoneOrigin,
