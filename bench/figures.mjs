@@ -2,8 +2,11 @@
 // transfer, screen to content, the chat's poll, and newMessage's throughput beside its floors.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, URLSearchParams } from 'node:url';
+import { clearInterval, setInterval } from 'node:timers';
 import autocannon from 'autocannon';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -150,13 +153,19 @@ export async function chat(browser, url, session, doubt, watchMs) {
 
 /** A bare Fastify with a constant route and a primary-key select, in its own process like the school server. */
 function startFloors() {
-  const child = spawn(process.execPath, [join(here, 'floor-server.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const dataDir = mkdtempSync(join(tmpdir(), 'verbolia-floor-'));
+  const child = spawn(process.execPath, [join(here, 'floor-server.mjs'), dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const stop = () =>
+    new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    }).then(() => rmSync(dataDir, { recursive: true, force: true }));
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve({ url: `${match[1]}/`, stop: () => child.kill('SIGTERM') });
+      if (match) resolve({ url: `${match[1]}/`, stop });
     });
     child.on('exit', (code) => reject(new Error(`floor server exited ${code}`)));
   });
@@ -170,21 +179,42 @@ function load(options) {
 
 const figures = (r) => ({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx });
 
-/** Highest throughput of newMessage beside the floors, then newMessage at the rate 1 000 students polling every 2 s make. */
-export async function serverLoad(url, token, doubt) {
+/** Resident memory of a process, in bytes (Linux). */
+function residentBytes(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
+}
+
+/**
+ * Highest throughput of newMessage, getChapter and the slide list beside the floors, then
+ * newMessage at the rate 1 000 students polling every 2 s make, with the server's resident memory
+ * idle and at most under that load. Each is warmed up first, and the warm-up left out.
+ */
+export async function serverLoad(url, token, doubt, categoryId, serverPid) {
   const floors = await startFloors();
   try {
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' };
-    const newMessage = { url: `${url}api/user/newMessage`, method: 'POST', headers, body: `id=${doubt.id}` };
-    await load({ ...newMessage, duration: 2 });
-    const result = {
-      constant: figures(await load({ url: `${floors.url}constant` })),
-      select: figures(await load({ url: `${floors.url}select` })),
-      newMessage: figures(await load(newMessage)),
-      paced: figures(await load({ ...newMessage, duration: 20, connections: 50, overallRate: 500 })),
+    const reads = {
+      newMessage: { url: `${url}api/user/newMessage`, method: 'POST', headers, body: `id=${doubt.id}` },
+      getChapter: { url: `${url}api/user/getChapter`, method: 'POST', headers, body: `catId=${categoryId}` },
+      slide: { url: `${url}api/user/slide`, headers },
     };
+    const bare = { constant: { url: `${floors.url}constant` }, select: { url: `${floors.url}select` } };
+    for (const target of [...Object.values(bare), ...Object.values(reads)]) await load({ ...target, duration: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    const idleRss = residentBytes(serverPid);
+    const result = { idleRss };
+    for (const [name, target] of Object.entries({ ...bare, ...reads })) result[name] = figures(await load(target));
+    let loadRss = 0;
+    const sampler = setInterval(() => (loadRss = Math.max(loadRss, residentBytes(serverPid))), 250);
+    try {
+      result.paced = figures(await load({ ...reads.newMessage, duration: 20, connections: 50, overallRate: 500 }));
+    } finally {
+      clearInterval(sampler);
+    }
+    result.loadRss = loadRss;
     return result;
   } finally {
-    floors.stop();
+    await floors.stop();
   }
 }

@@ -3,25 +3,24 @@
 // answer while a burst of sign-ins is hashing passwords.
 // Then (bench/figures.mjs) the bytes a first and a second start transfer, screen to content, the
 // chat's poll, and newMessage's throughput beside a constant route and a primary-key select.
+// Then (bench/startup.mjs) the start-up bundle and a cold start beside the blank app of
+// bench/baseline, built in the same run, and the JS heap after twenty walks to the chat and back.
+// The run ends with one table: each figure beside its floor, the ratio and the target.
 // `BENCH_ONLY=burst npm run bench` runs the burst figure alone, without building the app.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chat, firstDoubt, screenToContent, serverLoad, spread, studentSession, transfer } from './figures.mjs';
+import { chat, firstDoubt, median, screenToContent, serverLoad, spread, studentSession, transfer } from './figures.mjs';
+import { buildBaseline, coldStarts, memoryWalk, signedInState } from './startup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_APP_DIR: a build made elsewhere (by `npm run build`'s steps), measured as it is.
 const www = process.env.BENCH_APP_DIR ?? join(root, 'client', 'www');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -83,7 +82,7 @@ function burstLine(result) {
   );
 }
 
-function startupBundle() {
+function startupBundle(www) {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
   // What index.html names, and every chunk those scripts import statically (never `import(...)`),
   // since the browser must fetch all of it before the first screen.
@@ -103,11 +102,11 @@ function startupBundle() {
   return { files: files.size, raw, gzip };
 }
 
-async function startServer() {
+async function startServer(appDir = www) {
   const dataDir = mkdtempSync(join(tmpdir(), 'verbolia-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: www, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '100000' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve, reject) => {
@@ -121,6 +120,7 @@ async function startServer() {
   });
   return {
     url,
+    pid: child.pid,
     stop: () => {
       child.kill('SIGTERM');
       return new Promise((resolve) => child.once('exit', resolve)).then(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -147,9 +147,14 @@ async function main() {
     const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-if-stale.mjs')], { stdio: 'inherit' });
     if (build.status !== 0) process.exit(1);
   }
-  const bundle = startupBundle();
+  const baselineOut = mkdtempSync(join(tmpdir(), 'verbolia-blank-'));
+  const blankDir = buildBaseline(root, baselineOut);
+  const bundle = startupBundle(www);
+  const blankBundle = startupBundle(blankDir);
   const server = await startServer();
+  const blankServer = await startServer(blankDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const table = [];
   try {
     const loginTimes = [];
     const dashboardTimes = [];
@@ -224,16 +229,61 @@ async function main() {
     const talk = await chat(browser, server.url, session, doubt, Number(process.env.BENCH_CHAT_MS ?? 30_000));
     console.log(`newMessage reply: ${talk.body} bytes of body (${talk.headerBytes} of headers)`);
     console.log(`idle open chat: ${talk.perMinute} requests a minute; ${talk.afterLeaving} chat requests in the 10 s after leaving it`);
-    const loads = await serverLoad(server.url, login.access_token, doubt);
+
+    const ratio = (a, b) => (a / b).toFixed(2);
+    const gz = (b) => `${kb(b.gzip)} gzip (${b.files} files, ${kb(b.raw)} raw)`;
+    console.log(`blank app's start-up bundle: ${blankBundle.files} files, ${kb(blankBundle.raw)} raw, ${kb(blankBundle.gzip)} gzip`);
+    table.push(['Start-up bundle, gzip', gz(bundle), gz(blankBundle), ratio(bundle.gzip, blankBundle.gzip), '≤ 1.15']);
+
+    const storageState = await signedInState(browser, server.url, 'student@verbolia.test', 'verbolia-demo');
+    const cold = await coldStarts(browser, { appUrl: server.url, blankUrl: blankServer.url, storageState, runs: RUNS });
+    const of = (runs, key) => runs.map((r) => r[key]);
+    for (const [name, runs] of Object.entries(cold)) {
+      console.log(`cold start, 4× CPU, ${name}: first screen ${spread(of(runs, 'ready'))}; LCP ${spread(of(runs, 'lcp'))}; TBT ${spread(of(runs, 'tbt'))}`);
+    }
+    const coldRow = (label, key, target) =>
+      table.push([label, spread(of(cold.app, key)), spread(of(cold.blank, key)), ratio(median(of(cold.app, key)), median(of(cold.blank, key))), target]);
+    coldRow(`Cold start to the dashboard's content, 4× CPU, ${RUNS} runs`, 'ready', '≤ 1.2');
+    coldRow('Largest contentful paint, same runs', 'lcp', '');
+    coldRow('Total blocking time (first paint to content), same runs', 'tbt', '');
+
+    const heap = await memoryWalk(browser, { url: server.url, storageState, doubt, walks: 20 });
+    const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+    console.log(`JS heap after ${heap.walks} walks dashboard → chat → dashboard: ${mib(heap.afterAll)}; after the first: ${mib(heap.afterFirst)}`);
+    table.push([`JS heap after ${heap.walks} walks dashboard → chat → dashboard`, mib(heap.afterAll), `${mib(heap.afterFirst)} after the first`, ratio(heap.afterAll, heap.afterFirst), '≤ 1.2']);
+
+    const [category] = (await post(server.url, 'api/user/getChapterCatogery', login.access_token, `classId=${session.userCourse}`)).data;
+    const loads = await serverLoad(server.url, login.access_token, doubt, category.id, server.pid);
     const line = (r) => `${Math.round(r.rps)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.errors} errors`;
+    const rate = (r) => `${Math.round(r.rps)} req/s (p99 ${r.p99} ms)`;
     console.log(`floor, a constant route: ${line(loads.constant)}`);
     console.log(`floor, a primary-key select: ${line(loads.select)}`);
-    console.log(`newMessage at most: ${line(loads.newMessage)}; ${(loads.newMessage.rps / loads.select.rps).toFixed(2)} of the select floor`);
+    for (const name of ['newMessage', 'getChapter', 'slide']) {
+      console.log(`${name} at most: ${line(loads[name])}; ${ratio(loads[name].rps, loads.select.rps)} of the select floor, ${ratio(loads[name].rps, loads.constant.rps)} of the constant route`);
+      table.push([`\`${name}\` at most (10 connections)`, rate(loads[name]), `select ${rate(loads.select)}; constant ${rate(loads.constant)}`, `${ratio(loads[name].rps, loads.select.rps)}; ${ratio(loads[name].rps, loads.constant.rps)}`, '≥ 0.7 of select']);
+    }
     console.log(`newMessage at 500 req/s for 20 s (1 000 students polling every 2 s): ${line(loads.paced)}`);
+    table.push(['`newMessage` at 500 req/s for 20 s', `p50 ${loads.paced.p50} ms, p99 ${loads.paced.p99} ms, ${loads.paced.errors} errors`, '', '', 'p99 ≤ 25 ms, 0 errors']);
+    console.log(`server resident memory: idle ${mib(loads.idleRss)}, at most ${mib(loads.loadRss)} under that load`);
+    table.push(['Server resident memory', `${mib(loads.loadRss)} at most under that load`, `${mib(loads.idleRss)} idle`, ratio(loads.loadRss, loads.idleRss), '']);
   } finally {
     await browser.close();
     await server.stop();
+    await blankServer.stop();
+    rmSync(baselineOut, { recursive: true, force: true });
   }
+  console.log(`\nOn ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at the end:\n`);
+  console.log('| Figure | Measured | Floor | Ratio | Target |');
+  console.log('|---|---|---|---|---|');
+  for (const row of table) console.log(`| ${row.join(' | ')} |`);
+}
+
+function post(url, path, token, body) {
+  return fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body,
+  }).then((r) => r.json());
 }
 
 await main();

@@ -1,0 +1,168 @@
+// The start-up figures beside the blank app of bench/baseline: its build, a cold start at 4× slower
+// CPU (with LCP and total blocking time), and the JS heap after walking to the chat and back.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { compressBuild } from '../scripts/compress-build.mjs';
+
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+/**
+ * Builds the blank app with the Angular CLI, Ionic and Capacitor installed for the school's app
+ * (bench/baseline has no packages of its own), as `npm run build` builds the app: the production
+ * configuration, then the compressed copies the server sends.
+ */
+export function buildBaseline(root, outDir) {
+  const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+  const build = spawnSync(process.execPath, [ng, 'build', '--output-path', outDir], {
+    cwd: join(root, 'bench', 'baseline'),
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) throw new Error(`the blank app did not build:\n${build.stdout}\n${build.stderr}`);
+  const browser = join(outDir, 'browser');
+  compressBuild(browser);
+  return browser;
+}
+
+/** Signs the student in through the sign-in screen once; fresh contexts then start from what it kept. */
+export async function signedInState(browser, url, email, password) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(`${url}login`);
+  await page.locator('app-login input[placeholder="Enter email address"]').fill(email);
+  await page.locator('app-login input[placeholder="Enter password"]').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL((u) => u.pathname === '/dashboard');
+  await page.locator('[data-test=slides] swiper-slide img').first().waitFor();
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+/** What each app's first screen shows once it has its content. */
+export const FIRST_SCREENS = {
+  app: { picture: '[data-test=slides] swiper-slide img', content: '[data-test=student-block] button.tile' },
+  blank: { picture: '[data-test=slides] swiper-slide img', content: '[data-test=list] ion-item' },
+};
+
+/**
+ * Runs in the page before its own scripts: notes the largest contentful paint and the long tasks,
+ * and, at every frame, whether the first screen is there (a slide's picture decoded and its
+ * content laid out), so the moment is taken in the page's own clock from the navigation's start.
+ */
+function observeStart({ picture, content }) {
+  const seen = { lcp: 0, fcp: 0, longTasks: [], readyAt: 0 };
+  globalThis.__start = seen;
+  new globalThis.PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new globalThis.PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new globalThis.PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const shown = (element) => {
+    const box = element?.getBoundingClientRect();
+    return box !== undefined && box.width > 0 && box.height > 0 && box.top < globalThis.innerHeight;
+  };
+  const check = () => {
+    const img = document.querySelector(picture);
+    if (img?.complete && img.naturalWidth > 0 && shown(img) && shown(document.querySelector(content))) {
+      seen.readyAt = performance.now();
+      return;
+    }
+    globalThis.requestAnimationFrame(check);
+  };
+  globalThis.requestAnimationFrame(check);
+}
+
+/** One cold start in a fresh browser context with the CPU slowed `cpuSlowdown` times. */
+async function coldStart(browser, url, screen, storageState, cpuSlowdown) {
+  const context = await browser.newContext({ ...PHONE, ...(storageState ? { storageState } : {}) });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(observeStart, screen);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => globalThis.__start?.readyAt > 0, null, { timeout: 60_000, polling: 50 });
+    // LCP entries come with the paint after the picture; give the page a moment to report them.
+    await page.waitForTimeout(300);
+    return await page.evaluate(() => {
+      const seen = globalThis.__start;
+      // Total blocking time as Lighthouse counts it, from the first contentful paint to the first screen.
+      const blocking = seen.longTasks
+        .filter(([start]) => start >= seen.fcp && start < seen.readyAt)
+        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+      return { ready: Math.round(seen.readyAt), lcp: Math.round(seen.lcp), tbt: Math.round(blocking) };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The signed-in student's app and the blank app, `runs` cold starts each, alternating so that the
+ * machine's load falls on both alike, after one warm-up of each that is not counted.
+ */
+export async function coldStarts(browser, { appUrl, blankUrl, storageState, runs, cpuSlowdown = 4 }) {
+  const results = { app: [], blank: [] };
+  for (let i = 0; i <= runs; i++) {
+    const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+    for (const which of order) {
+      const seen =
+        which === 'app'
+          ? await coldStart(browser, appUrl, FIRST_SCREENS.app, storageState, cpuSlowdown)
+          : await coldStart(browser, blankUrl, FIRST_SCREENS.blank, null, cpuSlowdown);
+      if (i > 0) results[which].push(seen);
+    }
+  }
+  return results;
+}
+
+async function heapBytes(cdp) {
+  // Twice: objects freed by the first collection's finalisers go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * The JS heap after `walks` walks dashboard → a doubt's chat → dashboard, over the heap after the
+ * first: each walk opens the chat from the dashboard as the router does (not a reload) and leaves
+ * it by its back button.
+ */
+export async function memoryWalk(browser, { url, storageState, doubt, walks = 20 }) {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(`${url}dashboard`);
+    await page.locator('app-dashboard [data-test=slides] swiper-slide img').first().waitFor();
+    const chat = `/doubt-chat?id=${encodeURIComponent(JSON.stringify(doubt.id))}&name=${encodeURIComponent(JSON.stringify(doubt.doubt))}`;
+    const walk = async () => {
+      const listed = page.waitForResponse((response) => response.url().endsWith('/api/user/getChats'));
+      await page.evaluate((address) => {
+        globalThis.history.pushState(null, '', address);
+        globalThis.dispatchEvent(new globalThis.PopStateEvent('popstate', { state: null }));
+      }, chat);
+      await listed;
+      await page.locator('app-doubt-chat [data-test=chat-doubt]').waitFor();
+      // A few of the chat's polls, as a student reading it would see.
+      await page.waitForTimeout(2_500);
+      await page.locator('app-doubt-chat ion-back-button').first().tap();
+      await page.waitForURL((u) => u.pathname === '/dashboard');
+      await page.locator('app-doubt-chat').waitFor({ state: 'detached' });
+    };
+    await walk();
+    const afterFirst = await heapBytes(cdp);
+    for (let i = 1; i < walks; i++) await walk();
+    const afterAll = await heapBytes(cdp);
+    return { afterFirst, afterAll, walks };
+  } finally {
+    await context.close();
+  }
+}
