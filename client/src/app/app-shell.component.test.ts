@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { APP_PLATFORM } from '@core/platform/app-platform';
 import { BACK_BUTTON, type BackHandler } from '@core/platform/back-button';
 import { IN_APP_BROWSER } from '@core/platform/in-app-browser';
@@ -18,6 +19,7 @@ function setUp(store: Record<string, string> = {}, url = '/dashboard', online = 
   const platform = { exits: 0 };
   const opened: string[] = [];
   const location = { backs: 0, back: () => void location.backs++ };
+  const routerEvents = new Subject<unknown>();
   TestBed.configureTestingModule({
     providers: [
       ...providers.filter((p) => (p as { provide: unknown }).provide !== SharedService),
@@ -41,7 +43,7 @@ function setUp(store: Record<string, string> = {}, url = '/dashboard', online = 
         useValue: { watch: async (cb: (c: boolean) => void) => ((networkChange = cb), () => undefined), connected: async () => online },
       },
       { provide: IN_APP_BROWSER, useValue: { open: async (u: string) => void opened.push(u) } },
-      { provide: Router, useValue: { url } },
+      { provide: Router, useValue: { url, events: routerEvents } },
       { provide: Location, useValue: location },
     ],
   });
@@ -56,6 +58,8 @@ function setUp(store: Record<string, string> = {}, url = '/dashboard', online = 
     shared: TestBed.inject(SharedService),
     back: () => backHandler!,
     network: () => networkChange!,
+    /** The router arriving at an address, as after a redirect. */
+    arrive: (address: string) => routerEvents.next(new NavigationEnd(1, address, address)),
   };
 }
 
@@ -162,5 +166,19 @@ describe('AppShell', () => {
     ]);
     expect(fakes.transports.operations()).toEqual(['logout']);
     expect(fakes.store.getItem('access_token')).toBe('null');
+  });
+
+  it.each<[string, Record<string, string>, string, number | null, number]>([
+    ['a student on a screen of the menu', {}, '/contact', 4, 4],
+    ['a student on the dashboard, with a query', {}, '/dashboard?from=menu', 0, 0],
+    ['a faculty member on the dashboard, which the first entry opens', { isFaculty: 'true' }, '/dashboard', 0, 0],
+    ['a faculty member on the doubts', { isFaculty: 'true' }, '/doubts-list', 1, 1],
+    ['a student on a screen no entry opens: the entry tapped last', {}, '/pdf-list?id=3&name=Grammar', null, 2],
+  ])('marks the entry of the screen on show as the current page: %s', (_case, store, address, current, drawn) => {
+    const { shell, arrive } = setUp(store);
+    (shell as unknown as { selectedIndex: { set(i: number): void } }).selectedIndex.set(2);
+    arrive(address);
+    const view = shell as unknown as { currentIndex(): number | undefined; highlightedIndex(): number };
+    expect([view.currentIndex() ?? null, view.highlightedIndex()]).toEqual([current, drawn]);
   });
 });

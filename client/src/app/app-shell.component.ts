@@ -1,6 +1,7 @@
-import { Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { Location } from '@angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -53,6 +54,15 @@ export class AppShell {
 
   readonly navigate = signal<MenuEntry[]>([]);
   protected readonly selectedIndex = signal(0);
+  /** The path of the screen on show, without its query: what the menu marks as the current page. */
+  private readonly shownPath = signal('');
+  /** The entry that opens the screen on show, if one does. */
+  protected readonly currentIndex = computed(() => currentEntry(this.navigate(), this.shownPath()));
+  /**
+   * Drawn highlighted: the entry of the screen on show, so the menu beside the content on a wide
+   * screen always tells where the user is; on a screen no entry opens, the entry tapped last.
+   */
+  protected readonly highlightedIndex = computed(() => this.currentIndex() ?? this.selectedIndex());
   /**
    * Decides the menu variant: read at start, then the flag each sign-in publishes, so the menu
    * follows the user who signed in last without a restart. Sign-out publishes nothing.
@@ -82,6 +92,12 @@ export class AppShell {
 
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(watchOverlayRoot(inject(DOCUMENT)));
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((event) => this.shownPath.set(pathOf(event.urlAfterRedirects)));
     this.shared.currentUserName.pipe(takeUntilDestroyed(destroyRef)).subscribe((name) => this.userName.set(name));
     this.shared.currentIsFac.pipe(takeUntilDestroyed(destroyRef)).subscribe((isFac) => this.followKind(isFac));
     this.shared.profilePic.pipe(takeUntilDestroyed(destroyRef)).subscribe((picture) => {
@@ -181,4 +197,20 @@ export class AppShell {
   openTwiter(): void {
     void this.browser.open(this.env.school.twitter);
   }
+}
+
+function pathOf(url: string): string {
+  return url.replace(/[?#].*$/, '').replace(/^\/+|\/+$/g, '');
+}
+
+/**
+ * The entry whose route is the screen on show. The dashboard is also what the entries with the
+ * empty path open, so on a menu without a "Dashboard" entry the first of those stands for it.
+ */
+function currentEntry(entries: readonly MenuEntry[], path: string): number | undefined {
+  const exact = entries.findIndex((entry) => entry.url !== '' && entry.url === path);
+  if (exact >= 0) return exact;
+  if (path !== 'dashboard') return undefined;
+  const root = entries.findIndex((entry) => entry.url === '');
+  return root >= 0 ? root : undefined;
 }
