@@ -780,3 +780,24 @@ test.describe('the remaining screens that call the server withstand a failed cal
     expect(problems).toEqual([]);
   });
 });
+
+test.describe('a form filled when the network is lost', () => {
+  const names = ['sign-in', 'sign-up', 'change-password', 'contact', 'edit-profile', 'ask a doubt, with a photo', 'doubt chat, sending'];
+  for (const one of FORMS.filter((form) => names.includes(form.name))) {
+    test(`${one.name}: network-error, and "Try Again" returns to the form as it was typed`, async ({ app, context }) => {
+      const student = await (one.student ?? newStudent)(app.request);
+      await one.start(app, student);
+      await one.enter(app);
+      await expect(form(app, one.tag)).toBeVisible();
+      await fillForm(app, one);
+      await context.setOffline(true);
+      await expect(app).toHaveURL(/\/network-error$/);
+      await context.setOffline(false);
+      await app.getByRole('button', { name: 'Try Again' }).click();
+      await expect(form(app, one.tag)).toBeVisible();
+      for (const [selector, value] of one.fields ?? []) {
+        await expect(form(app, one.tag).locator(selector), 'what was typed').toHaveValue(value);
+      }
+    });
+  }
+});

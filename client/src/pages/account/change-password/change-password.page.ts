@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +14,7 @@ import { AuthService } from '@core/api/auth.service';
 import { OperationService } from '@core/api/operation.service';
 import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SharedService } from '@core/session/shared.service';
+import { backFromNetworkError } from '@core/ui/network-return';
 
 @Component({
   selector: 'app-change-password',
@@ -24,13 +26,18 @@ export class ChangePasswordPage {
   private readonly operations = inject(OperationService);
   private readonly auth = inject(AuthService);
   private readonly shared = inject(SharedService);
+  private readonly router = inject(Router);
 
   readonly oldpass = signal('');
   readonly password = signal('');
   readonly cpass = signal('');
 
-  /** The toolkit reuses this screen from its stack: no visit, nor the next user, sees the last one's passwords. */
+  /**
+   * The toolkit reuses this screen from its stack: no visit, nor the next user, sees the last
+   * one's passwords. Back from a lost network, it is the same visit.
+   */
   ionViewWillEnter(): void {
+    if (backFromNetworkError(this.router)) return;
     this.oldpass.set('');
     this.password.set('');
     this.cpass.set('');

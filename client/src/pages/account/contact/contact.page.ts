@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { OperationService } from '@core/api/operation.service';
 import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SharedService } from '@core/session/shared.service';
+import { backFromNetworkError } from '@core/ui/network-return';
 
 @Component({
   selector: 'app-contact',
@@ -24,14 +26,16 @@ export class ContactPage {
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   readonly name = signal('');
   readonly email = signal('');
   readonly mobile = signal('');
   readonly message = signal('');
 
-  /** Each visit starts with an empty form: the toolkit reuses this screen from its stack. */
+  /** Each visit starts with an empty form: the toolkit reuses this screen from its stack. Back from a lost network, it is the same visit. */
   ionViewWillEnter(): void {
+    if (backFromNetworkError(this.router)) return;
     for (const field of [this.name, this.email, this.mobile, this.message]) field.set('');
   }
 

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -12,6 +13,7 @@ import type { LoginAcceptance, LoginRefusal, UserRecord } from '@core/api/auth.r
 import { isNativeFailure, parseBody, parseFailureBody } from '@core/api/replies';
 import { SessionStore, isUnset } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
+import { backFromNetworkError } from '@core/ui/network-return';
 import { ForgetPasswordPage } from '../forget-password/forget-password.page';
 import { isValidEmail } from '../email-rule';
 
@@ -28,14 +30,18 @@ export class LoginPage {
   private readonly menu = inject(MenuController);
   private readonly modals = inject(Modals);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   protected readonly email = signal('');
   protected readonly password = signal('');
 
   ionViewWillEnter(): void {
-    // The toolkit keeps this screen in its stack: after a sign-out it would still hold the last user's e-mail and password.
-    this.email.set('');
-    this.password.set('');
+    // The toolkit keeps this screen in its stack: after a sign-out it would still hold the last
+    // user's e-mail and password. Back from a lost network, it is the same visit.
+    if (!backFromNetworkError(this.router)) {
+      this.email.set('');
+      this.password.set('');
+    }
     void this.menu.enable(false);
     // Somebody is signed in already: the dashboard's guard decides.
     if (!isUnset(this.store.get('uid'))) void this.nav.navigateForward('dashboard');

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +15,7 @@ import type { CourseRecord } from '@core/api/operation.records';
 import { OperationService } from '@core/api/operation.service';
 import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SharedService } from '@core/session/shared.service';
+import { backFromNetworkError } from '@core/ui/network-return';
 import { isValidEmail } from '../email-rule';
 
 const REFUSED_FIELDS = ['name', 'email', 'mobile', 'password'] as const;
@@ -42,6 +44,7 @@ export class RegisterPage {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly sheets = inject(ActionSheetController);
+  private readonly router = inject(Router);
 
   protected readonly firstName = signal('');
   /** Stays without a value until the field is first filled. */
@@ -57,7 +60,7 @@ export class RegisterPage {
   }
 
   ionViewWillEnter(): void {
-    this.clearForm();
+    if (!backFromNetworkError(this.router)) this.clearForm();
     void this.menu.enable(false);
   }
 
