@@ -61,18 +61,19 @@ describe.skipIf(!onPostgres)('two servers over one PostgreSQL and one data folde
   });
 
   it('count one limit between them, per account and per address', async () => {
+    // Sign-ups without a name: refused before any password is hashed, and counted all the same.
     const attempt = (app: TestApp, email: string, remoteAddress: string) =>
       app.app.inject({
         method: 'POST',
-        url: '/api/login',
+        url: '/api/register',
         remoteAddress,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ email, password: 'not the password' }).toString(),
+        payload: new URLSearchParams({ email, name: '' }).toString(),
       });
     // One account, from a new address each time, taking turns between the servers.
     const codes = [];
     for (let i = 0; i <= LIMIT; i++) codes.push((await attempt(i % 2 ? other : one, 'guessed@verbolia.test', `10.1.0.${i + 1}`)).statusCode);
-    expect(codes).toEqual([...Array.from({ length: LIMIT }, () => 401), 429]);
+    expect(codes).toEqual([...Array.from({ length: LIMIT }, () => 200), 429]);
     // One address, a new account each time.
     const address = '10.2.0.1';
     const perAddress = [];
