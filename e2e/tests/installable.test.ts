@@ -28,7 +28,11 @@ function workerCached(page: Page): Promise<string[]> {
   });
 }
 
-/** Waits until the worker is active and holds every file it is to keep ahead of use. */
+/**
+ * Waits until the worker is active and holds every file it is to keep ahead of use. At a localhost
+ * address Angular's worker downloads them all before it answers any request of the page, so the
+ * tests wait for that on the sign-in screen rather than in the middle of a sign-in.
+ */
 async function workerReady(page: Page, expected: string[]): Promise<void> {
   expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toMatch(/\/app-worker\.js$/);
   await expect
@@ -82,13 +86,14 @@ test('the page links a web manifest that installs the app: name, standalone disp
 
 test('once installed, the app opens without the network and shows network-error, not a browser error; "Try Again" returns once it is back', async ({ app, context }) => {
   test.setTimeout(90_000);
+  const kept = await prefetched(app.request);
+  expect(kept).toEqual(expect.arrayContaining(['/index.html', '/assets/images/profile.png']));
+  await app.goto('/login');
+  await workerReady(app, kept);
   await signIn(app, STUDENT);
   // The dashboard has shown one of the school's pictures: the worker must not have kept it.
   const slide = await app.locator('app-dashboard img[src*="/assets/slider_images/"]').first().getAttribute('src');
   expect(slide).toBeTruthy();
-  const kept = await prefetched(app.request);
-  expect(kept).toEqual(expect.arrayContaining(['/index.html', '/assets/images/profile.png']));
-  await workerReady(app, kept);
 
   await context.setOffline(true);
   await app.reload();
@@ -124,11 +129,15 @@ test('once installed, the app opens without the network and shows network-error,
   await expect(app.locator('app-dashboard [data-test=student-block]')).toBeVisible();
 });
 
-test("the worker keeps none of the school's data, and leaves the server's own pages to the server", async ({ app }) => {
+test("the worker keeps none of the school's data, leaves the audio lessons' storage alone, and the server's own pages to the server", async ({ app }) => {
   test.setTimeout(90_000);
-  await signIn(app, STUDENT);
+  // A stored audio lesson from before the worker came: a page of the origin that is not the app.
+  await app.goto('/assets/images/profile.png');
+  await app.evaluate(async () => (await caches.open('verbolia-audio')).put('/assets/Topic/Audio/stored.wav', new Response('RIFF')));
   const kept = await prefetched(app.request);
+  await app.goto('/login');
   await workerReady(app, kept);
+  await signIn(app, STUDENT);
   // Lists, documents and pictures pass through while the worker controls the page.
   expect(await app.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await app.locator('app-dashboard .tile', { hasText: 'Exam' }).click();
@@ -137,6 +146,14 @@ test("the worker keeps none of the school's data, and leaves the server's own pa
   const cached = await workerCached(app);
   expect(cached.filter((path) => path.startsWith('/api'))).toEqual([]);
   expect(cached.filter((path) => path.startsWith('/assets/') && !kept.includes(path))).toEqual([]);
+
+  // Once the worker has run its tidy-up of caches, which follows its start, the lesson is still there.
+  await expect
+    .poll(() => app.evaluate(() => fetch('/ngsw/state').then((reply) => reply.text())), { timeout: 45_000, message: "the worker's idle tasks" })
+    .toMatch(/Last update run: (?!never).*\nTask queue:\n\n/);
+  expect(await app.evaluate(async () => (await caches.open('verbolia-audio')).keys().then((keys) => keys.map((key) => new URL(key.url).pathname)))).toEqual([
+    '/assets/Topic/Audio/stored.wav',
+  ]);
 
   // The mailed password link is a page of the server's, not a route of the app.
   await app.goto('/api/confirmPassword?token=not-a-token');
