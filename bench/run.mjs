@@ -230,7 +230,7 @@ async function main() {
     console.log(`newMessage reply: ${talk.body} bytes of body (${talk.headerBytes} of headers)`);
     console.log(`idle open chat: ${talk.perMinute} requests a minute; ${talk.afterLeaving} chat requests in the 10 s after leaving it`);
 
-    const ratio = (a, b) => (a / b).toFixed(2);
+    const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : '—');
     const gz = (b) => `${kb(b.gzip)} gzip (${b.files} files, ${kb(b.raw)} raw)`;
     console.log(`blank app's start-up bundle: ${blankBundle.files} files, ${kb(blankBundle.raw)} raw, ${kb(blankBundle.gzip)} gzip`);
     table.push(['Start-up bundle, gzip', gz(bundle), gz(blankBundle), ratio(bundle.gzip, blankBundle.gzip), '≤ 1.15']);
