@@ -18,11 +18,12 @@ class SlowLoadingController {
     return build.promise;
   }
 
-  /** Finishes building the n-th overlay. */
-  finish(n = 0): void {
+  /** Finishes building the n-th overlay, once the service has asked for it (the controller's code loads first). */
+  async finish(n = 0): Promise<void> {
+    await vi.waitFor(() => expect(this.builds[n]).toBeDefined());
     const state = { presented: false, dismissed: false };
     this.overlays.push(state);
-    this.builds[n].resolve({
+    this.builds[n]!.resolve({
       present: async () => void (state.presented = true),
       dismiss: async () => {
         state.dismissed = true;
@@ -50,9 +51,10 @@ describe('SharedService', () => {
 
   it('builds the documented overlay and marks it loading once shown', async () => {
     const shown = shared.showLaoder();
+    await vi.waitFor(() => expect(loading.options).toHaveLength(1));
     expect(loading.options).toEqual([{ message: 'Please wait...', spinner: 'lines-small', cssClass: 'full-screen-loading' }]);
     expect(shared.loading).toBe(false);
-    loading.finish();
+    await loading.finish();
     await shown;
     expect(shared.loading).toBe(true);
     expect(loading.overlays[0].presented).toBe(true);
@@ -64,13 +66,13 @@ describe('SharedService', () => {
   it('a close asked for while the overlay is still being built keeps it from ever staying up', async () => {
     const shown = shared.showLaoder();
     await shared.dismissLaoder();
-    loading.finish();
+    await loading.finish();
     await shown;
     expect(loading.overlays[0].presented).toBe(false);
     expect(shared.loading).toBe(false);
     // The next call cycle works as usual.
     const again = shared.showLaoder();
-    loading.finish(1);
+    await loading.finish(1);
     await again;
     expect(shared.loading).toBe(true);
   });
@@ -81,7 +83,7 @@ describe('SharedService', () => {
     expect(log).toHaveBeenCalledWith('trying to dismiss loader two times');
     const first = shared.showLaoder();
     await shared.showLaoder();
-    loading.finish();
+    await loading.finish();
     await first;
     await shared.showLaoder();
     expect(loading.builds).toHaveLength(1);
@@ -98,7 +100,7 @@ describe('SharedService', () => {
       (value) => value,
       (error: Error) => error.message,
     );
-    loading.finish();
+    await loading.finish();
     expect(await done).toBe(outcome);
     await flush();
     expect(loading.overlays[0].presented).toBe(false);
@@ -108,7 +110,7 @@ describe('SharedService', () => {
   it('the loading helper keeps the overlay up until the call ends, once it is built', async () => {
     let answer!: (value: string) => void;
     const done = shared.withLoader(() => new Promise<string>((resolve) => (answer = resolve)));
-    loading.finish();
+    await loading.finish();
     await flush();
     expect([loading.overlays[0].presented, shared.loading]).toEqual([true, true]);
     answer('reply');

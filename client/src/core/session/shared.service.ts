@@ -1,6 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { SessionStore } from './session-store';
 
@@ -14,8 +12,13 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 @Injectable({ providedIn: 'root' })
 export class SharedService {
   private readonly store = inject(SessionStore);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  // The overlays' code loads when one is first shown, not with the first screen, which shows
+  // neither unless a request fails.
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly loadingCtrl = () =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  private readonly toastCtrl = () =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
 
   private readonly userName = new BehaviorSubject<Published>(this.store.get('userName'));
   private readonly userEmail = new BehaviorSubject<Published>(this.store.get('userEmail'));
@@ -77,7 +80,7 @@ export class SharedService {
     this.closeWhenCreated = false;
     let overlay: HTMLIonLoadingElement;
     try {
-      overlay = await this.loadingCtrl.create({
+      overlay = await (await this.loadingCtrl()).create({
         message: 'Please wait...',
         spinner: 'lines-small',
         cssClass: 'full-screen-loading',
@@ -122,7 +125,7 @@ export class SharedService {
   }
 
   async presentToast(message: string, position: ToastPosition = 'bottom', duration = 1000): Promise<void> {
-    const toast = await this.toastCtrl.create({ message: asPlainText(message), position, duration });
+    const toast = await (await this.toastCtrl()).create({ message: asPlainText(message), position, duration });
     await toast.present();
   }
 }
