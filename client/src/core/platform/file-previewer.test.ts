@@ -48,7 +48,7 @@ describe('the document previewer', () => {
   it('on Android shows the document inside the app instead of handing it to the browser, which would download it', async () => {
     const { modals, opened } = setUp('android');
     await TestBed.inject(FILE_PREVIEWER).preview(PDF);
-    expect(modals.opened).toEqual([{ component: Viewer, componentProps: { url: PDF }, cssClass: 'document-modal' }]);
+    expect(modals.opened).toEqual([{ component: Viewer, componentProps: { url: PDF }, cssClass: 'document-modal', htmlAttributes: { 'aria-label': 'Document' } }]);
     expect(opened).toEqual([]);
   });
 

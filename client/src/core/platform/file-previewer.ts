@@ -88,7 +88,12 @@ export class InAppDocumentPreviewer implements FilePreviewer {
 
   async preview(url: string): Promise<void> {
     const component = await this.viewer();
-    const modal = await this.modals.create({ component, componentProps: { url }, cssClass: 'document-modal' });
+    const modal = await this.modals.create({
+      component,
+      componentProps: { url },
+      cssClass: 'document-modal',
+      htmlAttributes: { 'aria-label': 'Document' },
+    });
     await modal.present();
   }
 }
