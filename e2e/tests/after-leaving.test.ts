@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { newStudent } from '../fixtures/accounts';
+import { pressHardwareBack } from '../fixtures/screens';
 import { STUDENT, expect, signIn, test } from '../fixtures/school';
 
 /** Long enough for the chat's two-second poll and the exam's one-second countdown to show. */
@@ -30,25 +31,6 @@ async function watchIntervals(app: Page): Promise<void> {
       if (id !== undefined) live.delete(id);
       clear(id);
     }) as typeof window.clearInterval;
-  });
-}
-
-/** The phone's back button, as the toolkit hands it on: the highest-priority handler runs first. */
-async function pressBack(app: Page): Promise<void> {
-  await app.evaluate(async () => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
-      }),
-    );
-    const runNext = async (): Promise<void> => {
-      if (handlers.length === 0) return;
-      const top = handlers.reduce((best, h) => (h.priority >= best.priority ? h : best));
-      handlers.splice(handlers.indexOf(top), 1);
-      await top.handler(() => void runNext());
-    };
-    await runNext();
   });
 }
 
@@ -119,7 +101,7 @@ test.describe('nothing runs on after a screen is left', () => {
     await exam.getByRole('button', { name: 'Start' }).click();
     await expect(exam.locator('swiper-slide.swiper-slide-active button.option').first()).toBeVisible();
     await expectQuietAfter(app, before, async () => {
-      await pressBack(app);
+      await pressHardwareBack(app);
       await app.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
       await expect(app).toHaveURL(/\/results\?/);
       await expect(app.locator('app-results [data-test=correct]')).toBeVisible();

@@ -1,4 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { newStudent } from '../fixtures/accounts';
+import { pressHardwareBack } from '../fixtures/screens';
 import { expect, signIn, test } from '../fixtures/school';
 
 /*
@@ -8,39 +10,10 @@ import { expect, signIn, test } from '../fixtures/school';
 const TENSES_KEY = [2, 3, 1, 4, 2, 2, 2, 1, 3, 2];
 const WARM_UP_KEY = [1, 4, 2, 3, 2];
 
-let counter = 0;
-
-/** A new student of the first course, signed up through the school's API, then signed in. */
-async function newStudent(app: Page, request: APIRequestContext, baseURL: string): Promise<string> {
-  const email = `exam.taker.${process.pid}.${Date.now()}.${counter++}@verbolia.test`;
-  const reply = await request.post(`${baseURL}api/register`, {
-    form: { name: 'Ravi Exam', email, class: '1', mobile: '9876501234', password: 'a-long-passphrase', password_confirmation: 'a-long-passphrase' },
-  });
-  expect(((await reply.json()) as { status: number }).status).toBe(200);
-  await signIn(app, email, 'a-long-passphrase');
-  return email;
-}
-
-/**
- * The hardware back button as the toolkit delivers it on a phone: every handler registers with
- * its priority, the highest runs, and each may pass the event on to the next.
- */
-async function pressBack(app: Page): Promise<void> {
-  await app.evaluate(async () => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown; id: number }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler, id: handlers.length }) },
-      }),
-    );
-    const runNext = async (): Promise<void> => {
-      if (handlers.length === 0) return;
-      const top = handlers.reduce((best, h) => (h.priority >= best.priority ? h : best));
-      handlers.splice(handlers.indexOf(top), 1);
-      await top.handler(() => void runNext());
-    };
-    await runNext();
-  });
+/** A new student of the first course, signed in, so the demo accounts keep their exams untaken. */
+async function signInNewStudent(app: Page, request: APIRequestContext): Promise<void> {
+  const student = await newStudent(request);
+  await signIn(app, student.email, student.password);
 }
 
 const exam = (app: Page) => app.locator('app-exam');
@@ -76,9 +49,9 @@ async function openExam(app: Page, name: string, categoryName?: string): Promise
 const countdown = (app: Page) => exam(app).locator('[data-test=countdown] .box');
 
 test.describe('exams', () => {
-  test('a student takes an exam from the instructions to the result, and opening it again leads to the result', async ({ app, request, baseURL }) => {
+  test('a student takes an exam from the instructions to the result, and opening it again leads to the result', async ({ app, request }) => {
     test.setTimeout(90_000);
-    await newStudent(app, request, baseURL!);
+    await signInNewStudent(app, request);
     await openExam(app, 'Tenses Term Test');
     await expect(exam(app).locator('[data-test=instruction]').first()).toHaveText('1. The exam has 10 questions and lasts 30 minutes');
     await expect(exam(app).locator('ion-back-button')).toHaveCount(0);
@@ -111,7 +84,7 @@ test.describe('exams', () => {
     await expect(results.getByRole('progressbar', { name: 'Avg speed/Exam' })).toHaveAttribute('aria-valuenow', /^\d+$/);
 
     // Back from the result never returns to the finished exam.
-    await pressBack(app);
+    await pressHardwareBack(app);
     await expect(app).toHaveURL(/\/dashboard$/);
 
     // The attempt check answers and leads on by itself.
@@ -122,10 +95,10 @@ test.describe('exams', () => {
     await expect(app).toHaveURL(/\/dashboard$/);
   });
 
-  test('the back button: before "Start" it goes back; on a running exam it asks to submit, "Stay" stays and "Ok" submits', async ({ app, request, baseURL }) => {
-    await newStudent(app, request, baseURL!);
+  test('the back button: before "Start" it goes back; on a running exam it asks to submit, "Stay" stays and "Ok" submits', async ({ app, request }) => {
+    await signInNewStudent(app, request);
     await openExam(app, 'One-Minute Warm-up');
-    await pressBack(app);
+    await pressHardwareBack(app);
     await expect(app).toHaveURL(/\/exam-list\?/);
 
     await app.locator('[data-test=exam]', { hasText: 'One-Minute Warm-up' }).click();
@@ -134,7 +107,7 @@ test.describe('exams', () => {
     await expect(countdown(app)).toHaveText(['00', '00', '00']);
     await optionsInView(app).nth(WARM_UP_KEY[0] - 1).click();
 
-    await pressBack(app);
+    await pressHardwareBack(app);
     const alert = app.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Alert!');
     await expect(alert.locator('.alert-message')).toHaveText('Do you want to submit exam?');
@@ -143,7 +116,7 @@ test.describe('exams', () => {
     await expect(app).toHaveURL(/\/exam\?/);
     await expect(optionsInView(app).nth(WARM_UP_KEY[0] - 1)).toHaveAttribute('data-highlight', 'active');
 
-    await pressBack(app);
+    await pressHardwareBack(app);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(app).toHaveURL(/\/results\?examId=\d+&isExam=1$/);
     await expect(app.locator('app-results [data-test=correct]')).toHaveText('1 Correct');
@@ -152,9 +125,9 @@ test.describe('exams', () => {
     await expect(app).toHaveURL(/\/dashboard$/);
   });
 
-  test('the result list opens the statistics of an exam that allows them, and says "Comming soon" for one that does not', async ({ app, request, baseURL }) => {
+  test('the result list opens the statistics of an exam that allows them, and says "Comming soon" for one that does not', async ({ app, request }) => {
     test.setTimeout(90_000);
-    await newStudent(app, request, baseURL!);
+    await signInNewStudent(app, request);
     // Two exams taken: the warm-up (statistics open), the final (statistics closed).
     await openExam(app, 'One-Minute Warm-up');
     await exam(app).getByRole('button', { name: 'Start' }).click();
