@@ -16,7 +16,8 @@ export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
-  workers: process.env['CI'] ? 2 : 3,
+  // Each worker has a school server of its own; four fit a CI machine of this kind with room to spare.
+  workers: process.env['CI'] ? 4 : 3,
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
