@@ -47,7 +47,19 @@ export const PAYLOADS = [
   "' OR true; --",
   '1 OR 1=1',
 ];
+/**
+ * How much longer than the same request with a plain value a sleep payload may take. The sleeps
+ * ask for 3 s, so one that reached the database shows; measured against the plain request sent
+ * just before, the route's own cost (a password hash takes seconds on a loaded machine) cancels.
+ */
 export const SLOW_MS = 2000;
+const SLEEPS = /pg_sleep/;
+
+async function timed<T>(send: () => Promise<T>): Promise<[T, number]> {
+  const started = performance.now();
+  const reply = await send();
+  return [reply, performance.now() - started];
+}
 
 /**
  * Tables whose rows hold typed texts, where a payload may rightly be stored as data; rate_limits
@@ -76,15 +88,21 @@ export async function tryEveryPayload(
   for (const [url, fields, texts, signedIn] of table) {
     for (const field of texts) {
       for (const payload of PAYLOADS) {
-        const started = Date.now();
-        const reply = await postForm(app, url, { ...fields, [field]: payload }, signedIn ? token : undefined);
-        const took = Date.now() - started;
+        const send = (value: unknown) => postForm(app, url, { ...fields, [field]: value }, signedIn ? token : undefined);
+        let plain = 0;
+        if (SLEEPS.test(payload)) {
+          const [plainReply, plainTook] = await timed(() => send('plain words'));
+          plain = plainTook;
+          if (url === '/api/login' && plainReply.statusCode === 200) signIns++;
+        }
+        const [reply, took] = await timed(() => send(payload));
+        const slowed = took - plain >= SLOW_MS && plain > 0;
         // With the real password a sign-in is right whatever remember_me holds.
         const bypass = url === '/api/login' && field !== 'remember_me' && reply.statusCode === 200;
         counts.see(reply.statusCode, bypass, bodyOf(reply));
         if (url === '/api/login' && reply.statusCode === 200) signIns++;
-        if (reply.statusCode >= 500 || took >= SLOW_MS || bypass) {
-          wrong.push({ url, field, payload, code: reply.statusCode, took, body: reply.body.slice(0, 200) });
+        if (reply.statusCode >= 500 || slowed || bypass) {
+          wrong.push({ url, field, payload, code: reply.statusCode, took: Math.round(took), plain: Math.round(plain), body: reply.body.slice(0, 200) });
         }
       }
     }
