@@ -121,17 +121,36 @@ export async function coldStarts(browser, { appUrl, blankUrl, storageState, runs
   return results;
 }
 
-async function heapBytes(cdp) {
-  // Twice: objects freed by the first collection's finalisers go in the second.
+/**
+ * The heap after two forced collections, from a heap snapshot: the compiled code apart (the JIT's
+ * code, bytecode and feedback, which grow as functions warm up and tier up however often a screen is
+ * visited, so they are not a leak), and everything else, the app's objects and the DOM they hold.
+ */
+async function heapSizes(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const code = snapshot.meta.node_types[typeAt].indexOf('code');
+  let objects = 0;
+  let compiled = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + typeAt] === code) compiled += nodes[i + sizeAt];
+    else objects += nodes[i + sizeAt];
+  }
+  return { used: usedSize, objects, code: compiled };
 }
 
 /**
- * The JS heap after `walks` walks dashboard → a doubt's chat → dashboard, over the heap after the
- * first: each walk opens the chat from the dashboard as the router does (not a reload) and leaves
+ * The heap after `walks` walks dashboard → a doubt's chat → dashboard, and after the first (see
+ * `heapSizes`): each walk opens the chat from the dashboard as the router does (not a reload) and leaves
  * it by its back button.
  */
 export async function memoryWalk(browser, { url, storageState, doubt, walks = 20 }) {
@@ -158,9 +177,9 @@ export async function memoryWalk(browser, { url, storageState, doubt, walks = 20
       await page.locator('app-doubt-chat').waitFor({ state: 'detached' });
     };
     await walk();
-    const afterFirst = await heapBytes(cdp);
+    const afterFirst = await heapSizes(cdp);
     for (let i = 1; i < walks; i++) await walk();
-    const afterAll = await heapBytes(cdp);
+    const afterAll = await heapSizes(cdp);
     return { afterFirst, afterAll, walks };
   } finally {
     await context.close();
