@@ -19,13 +19,21 @@ const protectedCalls: [string, (token: string | undefined) => ReturnType<typeof 
   ['zarvikCorner', (t) => getWithToken(school.app, '/api/user/zarvikCorner', t)],
   ['news', (t) => getWithToken(school.app, '/api/user/news', t)],
   ['getLiveClass', (t) => postForm(school.app, '/api/user/getLiveClass', { classId: '1' }, t ?? 'null')],
+  ['getChapter', (t) => postForm(school.app, '/api/user/getChapter', { catId: '1' }, t ?? 'null')],
+];
+
+/** Refused before the body is looked at: a body that would fail validation still gets 401. */
+const badBodyCalls: typeof protectedCalls = [
+  ['getChapter with a bad id', (t) => postForm(school.app, '/api/user/getChapter', { catId: 'abc' }, t ?? 'null')],
+  ['newMessage with a bad id', (t) => postForm(school.app, '/api/user/newMessage', { id: 'abc' }, t ?? 'null')],
 ];
 
 async function expectRefused(token: string | undefined) {
-  for (const [name, call] of protectedCalls) {
+  for (const [name, call] of [...protectedCalls, ...badBodyCalls]) {
     const reply = await call(token);
     expect(reply.statusCode, name).toBe(401);
     expect(reply.json(), name).toEqual({ status: 401, message: 'Unauthenticated.' });
+    expect(reply.headers['www-authenticate'], name).toBe('Bearer');
   }
 }
 

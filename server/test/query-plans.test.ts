@@ -33,6 +33,11 @@ describe('the reads a list or a poll makes', () => {
     ["a course's slides", 'SELECT id FROM slides WHERE class_id = $1 ORDER BY position, id', [1]],
     ["a course's notices", 'SELECT id FROM notices WHERE class_id = $1 ORDER BY notices.created_at DESC, id DESC', [1]],
     ["a category's chapters", 'SELECT id FROM chapters ch WHERE ch.category_id = $1 ORDER BY ch.position, ch.id', [1]],
+    [
+      "a category's chapters in the user's course",
+      'SELECT ch.id FROM chapters ch JOIN chapter_categories c ON c.id = ch.category_id WHERE ch.category_id = $1 AND c.class_id = $2 ORDER BY ch.position, ch.id',
+      [1, 1],
+    ],
     ["a test's questions", 'SELECT id FROM practice_questions q WHERE q.test_id = $1 ORDER BY q.position, q.id', [1]],
   ])('%s is read through an index, already in order', async (_case, sql, params) => {
     const shown = await plan(sql, params);

@@ -59,6 +59,22 @@ describe('the dashboard lists', () => {
     }
   });
 
+  it('answers a course without material with empty lists', async () => {
+    const [course] = await school.app.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('Bare') RETURNING id`);
+    await postForm(school.app, '/api/register', {
+      name: 'Ines Laurent',
+      email: 'ines@example.com',
+      class: String(course!.id),
+      mobile: '07700900111',
+      password: 'long enough',
+      password_confirmation: 'long enough',
+    });
+    const token = await signIn(school.app, 'ines@example.com', 'long enough');
+    for (const path of ['slide', 'getTodaySpecial', 'videosTop', 'zarvikCorner', 'news']) {
+      expect((await getWithToken(school.app, `/api/user/${path}`, token)).body, path).toBe('{"status":200,"data":[]}');
+    }
+  });
+
   it('names slide pictures and thumbnails that are served pictures', async () => {
     for (const token of [course1, course2]) {
       for (const slide of await list('slide', token)) {

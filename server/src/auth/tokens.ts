@@ -55,6 +55,34 @@ export const tokenOwnerOf = (row: TokenOwnerRow, hash: string): TokenOwner => ({
   tokenHash: hash,
 });
 
+/** A row of a list read that checks its token in the same statement (see `course_slides`). */
+export interface OwnedRow {
+  owner_id: number;
+  owner_class: number;
+  owner_type: number;
+}
+
+/**
+ * The owner and the list of such a read's rows, each row without the owner's columns: null when
+ * the token is not live (no row), an empty list when the only row's `key` column is null.
+ */
+export function ownedList<T extends OwnedRow>(
+  rows: T[],
+  key: keyof T,
+  hash: string,
+): { owner: TokenOwner; list: Omit<T, keyof OwnedRow>[] } | null {
+  const [first] = rows;
+  if (first === undefined) return null;
+  const owner = { id: first.owner_id, classId: first.owner_class, type: first.owner_type, tokenHash: hash };
+  const list: Omit<T, keyof OwnedRow>[] = [];
+  for (const row of rows) {
+    if (row[key] === null) continue;
+    const { owner_id: _id, owner_class: _course, owner_type: _type, ...item } = row;
+    list.push(item);
+  }
+  return { owner, list };
+}
+
 /** The user a live token belongs to; null when it is unknown, expired or revoked. */
 export async function findTokenOwner(db: Queryable, token: string): Promise<TokenOwner | null> {
   const hash = tokenHash(token);

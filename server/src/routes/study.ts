@@ -1,5 +1,7 @@
-import { currentUser } from '../auth/bearer.js';
-import { idFields, type SchemaApp } from '../http/fields.js';
+import type { FastifyRequest } from 'fastify';
+import { bearerToken, currentUser, refuseUnauthenticated } from '../auth/bearer.js';
+import { LIVE_TOKEN_OWNER, ownedList, tokenHash, tokenOwnerOf, type OwnedRow, type TokenOwnerRow } from '../auth/tokens.js';
+import { ID_PATTERN, idFields, type SchemaApp } from '../http/fields.js';
 import { dateText, notYourCourse } from './course-scope.js';
 
 const DATE_TEXT = dateText('created_at');
@@ -20,6 +22,88 @@ const ownChapterLessons = (columns: string, table: string) =>
 
 /** The dashboard's material, the live classes and the study material: all of the signed-in user's own course. */
 export async function studyRoutes(app: SchemaApp): Promise<void> {
+  await app.register(ownedListRoutes);
+  await app.register(signedInStudyRoutes);
+}
+
+interface Slide extends OwnedRow {
+  id: number | null;
+  title: string | null;
+  slider_image: string | null;
+}
+
+interface Chapter extends OwnedRow {
+  chapter_id: number | null;
+  chapterName: string | null;
+}
+
+const WELL_FORMED_ID = new RegExp(ID_PATTERN, 'u');
+
+/**
+ * The dashboard's slides and a category's chapters are read at every visit of their screens. Each
+ * checks its token in the same statement as its list (`course_slides`, `category_chapters`): one
+ * trip to the database instead of `requireUser`'s and then the list's. The rules stay those of
+ * `requireUser`: a token that is not live is refused with 401 before the body is looked at.
+ */
+async function ownedListRoutes(app: SchemaApp): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    if (bearerToken(request.headers.authorization) === null) return refuseUnauthenticated(reply);
+  });
+
+  const SLIDES = 'SELECT owner_id, owner_class, owner_type, id, title, slider_image FROM course_slides($1)';
+  const slides = new WeakMap<FastifyRequest, unknown[]>();
+  app.get(
+    '/api/user/slide',
+    {
+      onRequest: async (request, reply) => {
+        const hash = tokenHash(bearerToken(request.headers.authorization)!);
+        const read = ownedList(await app.db.query<Slide>(SLIDES, [hash]), 'id', hash);
+        if (read === null) return refuseUnauthenticated(reply);
+        request.user = read.owner;
+        slides.set(request, read.list);
+      },
+    },
+    async (request) => ({ status: 200, data: slides.get(request) }),
+  );
+
+  const CHAPTERS = 'SELECT owner_id, owner_class, owner_type, chapter_id, "chapterName" FROM category_chapters($1, $2)';
+  const chapters = new WeakMap<FastifyRequest, unknown[]>();
+  app.post(
+    '/api/user/getChapter',
+    {
+      schema: { body: idFields('catId') },
+      preValidation: async (request, reply) => {
+        const hash = tokenHash(bearerToken(request.headers.authorization)!);
+        const id = (request.body as { catId?: unknown } | null | undefined)?.catId;
+        // A body that will fail validation still has its token checked first.
+        if (typeof id !== 'string' || !WELL_FORMED_ID.test(id)) {
+          const [row] = await app.db.query<TokenOwnerRow>(LIVE_TOKEN_OWNER, [hash]);
+          if (!row) return refuseUnauthenticated(reply);
+          request.user = tokenOwnerOf(row, hash);
+          return;
+        }
+        const read = ownedList(await app.db.query<Chapter>(CHAPTERS, [hash, id]), 'chapter_id', hash);
+        if (read === null) return refuseUnauthenticated(reply);
+        request.user = read.owner;
+        chapters.set(request, read.list);
+      },
+    },
+    // Another course's category is answered like an unknown one: whether it exists is not this user's business.
+    async (request, reply) => {
+      let list = chapters.get(request);
+      if (list === undefined) {
+        // A body the validator had to coerce (a JSON number) is read here, with its checked id.
+        const hash = currentUser(request).tokenHash;
+        const read = ownedList(await app.db.query<Chapter>(CHAPTERS, [hash, request.body.catId]), 'chapter_id', hash);
+        if (read === null) return refuseUnauthenticated(reply);
+        list = read.list;
+      }
+      return listOr(list, 'No chapters found for this category.');
+    },
+  );
+}
+
+async function signedInStudyRoutes(app: SchemaApp): Promise<void> {
   app.addHook('onRequest', app.requireUser);
 
   const courseList = (path: string, sql: string) =>
@@ -28,7 +112,6 @@ export async function studyRoutes(app: SchemaApp): Promise<void> {
       data: await app.db.query(sql, [currentUser(request).classId]),
     }));
 
-  courseList('slide', 'SELECT id, title, slider_image FROM slides WHERE class_id = $1 ORDER BY position, id');
   courseList(
     'getTodaySpecial',
     'SELECT id, todays_title, today_image FROM today_specials WHERE class_id = $1 ORDER BY position, id',
@@ -78,17 +161,6 @@ export async function studyRoutes(app: SchemaApp): Promise<void> {
       return listOr(categories, 'No records found');
     },
   );
-
-  // Another course's category is answered like an unknown one: whether it exists is not this user's business.
-  app.post('/api/user/getChapter', { schema: { body: idFields('catId') } }, async (request) => {
-    const chapters = await app.db.query(
-      `SELECT ch.id AS chapter_id, ch.name AS "chapterName"
-       FROM chapters ch JOIN chapter_categories c ON c.id = ch.category_id
-       WHERE ch.category_id = $1 AND c.class_id = $2 ORDER BY ch.position, ch.id`,
-      [request.body.catId, currentUser(request).classId],
-    );
-    return listOr(chapters, 'No chapters found for this category.');
-  });
 
   const lessonList = (path: string, columns: string, table: string, emptyText: string) =>
     app.post(`/api/user/${path}`, { schema: { body: idFields('chapterId') } }, async (request) =>
