@@ -83,6 +83,8 @@ describe('AppShell', () => {
     await flush();
     expect(next).toHaveBeenCalledTimes(1);
     expect(location.backs).toBe(0);
+    // The dialog's code is fetched when it is first asked for.
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0]).toMatchObject({ header: 'App termination', message: 'Do you want to close the app?', backdropDismiss: false });
     const [stay, exit] = alerts[0]['buttons'] as Array<{ text: string; role?: string; handler(): void }>;
     expect([stay.text, stay.role, exit.text]).toEqual(['Stay', 'cancel', 'Exit']);

@@ -1,9 +1,8 @@
-import { Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, EnvironmentInjector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { Location } from '@angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -46,7 +45,10 @@ export class AppShell {
   private readonly backButton = inject(BACK_BUTTON);
   private readonly network = inject(NETWORK_WATCH);
   private readonly browser = inject(IN_APP_BROWSER);
-  private readonly alerts = inject(AlertController);
+  // The exit dialog's code arrives when the dialog is first asked for, not with the first screen.
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly alerts = () =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -174,7 +176,7 @@ export class AppShell {
   }
 
   async showExitConfirm(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       header: 'App termination',
       message: 'Do you want to close the app?',
       backdropDismiss: false,
