@@ -177,7 +177,10 @@ async function main() {
     const feedbackTimes = [];
     const login = await signIn(server.url);
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      // Without the service worker: on a localhost address only, Angular's worker fetches and checks
+      // every file of the app before it answers any request (on any other address it does that when
+      // idle), so the second page of each context waited seconds here for what no school sees.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
       const page = await context.newPage();
       let started = Date.now();
       await page.goto(server.url);
