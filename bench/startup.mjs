@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { compressBuild } from '../scripts/compress-build.mjs';
-import { preloadStartup } from '../scripts/preload-build.mjs';
+import { keepLargeChunksOnFirstUse, preloadStartup } from '../scripts/finish-build.mjs';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -22,6 +22,7 @@ export function buildBaseline(root, outDir) {
   if (build.status !== 0) throw new Error(`the blank app did not build:\n${build.stdout}\n${build.stderr}`);
   const browser = join(outDir, 'browser');
   preloadStartup(browser);
+  keepLargeChunksOnFirstUse(browser);
   compressBuild(browser);
   return browser;
 }

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { preloadStartup } from './preload-build.mjs';
+import { keepLargeChunksOnFirstUse, preloadStartup } from './finish-build.mjs';
 
 /** A built app: main imports a and b statically, b imports c, and the lazy screen only by import(). */
 function fixture() {
@@ -19,8 +19,15 @@ function fixture() {
     'chunk-B.js': 'import{c as d}from"./chunk-C.js";export{d};',
     'chunk-C.js': 'import{a}from"./chunk-A.js";export const c=a;',
     'chunk-LAZY.js': 'import"./chunk-D.js";',
-    'chunk-D.js': '',
-    'ngsw.json': JSON.stringify({ index: '/index.html', hashTable: { '/index.html': 'old', '/main-M.js': 'kept' } }),
+    'chunk-D.js': 'x'.repeat(100),
+    'ngsw.json': JSON.stringify({
+      index: '/index.html',
+      assetGroups: [
+        { name: 'app', installMode: 'prefetch', updateMode: 'prefetch', cacheQueryOptions: { ignoreVary: true }, urls: ['/index.html', '/main-M.js', '/chunk-A.js', '/chunk-B.js', '/chunk-C.js', '/chunk-LAZY.js', '/chunk-D.js'], patterns: [] },
+        { name: 'shipped-pictures', installMode: 'prefetch', updateMode: 'prefetch', urls: [], patterns: [] },
+      ],
+      hashTable: { '/index.html': 'old', '/main-M.js': 'kept', '/chunk-D.js': 'hash-of-d' },
+    }),
   };
   for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, name), body);
   return dir;
@@ -41,6 +48,32 @@ test('names every statically imported start-up chunk once, never a lazy one, and
     // A second run (a build step run twice) changes nothing.
     assert.equal(preloadStartup(dir), 0);
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the worker keeps large lazy chunks on first use, never a start-up one, and still checks their hashes', () => {
+  const dir = fixture();
+  try {
+    // At 100 bytes or more: chunk-D.js, lazy, and chunk-A.js, made large here but part of the start.
+    writeFileSync(join(dir, 'chunk-A.js'), 'export const a=1;'.padEnd(200, ' '));
+    assert.deepEqual(keepLargeChunksOnFirstUse(dir, 100), ['/chunk-D.js']);
+    const { assetGroups, hashTable } = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    assert.deepEqual(
+      assetGroups.map((group) => [group.name, group.installMode, group.updateMode]),
+      [
+        ['app', 'prefetch', 'prefetch'],
+        ['app-on-first-use', 'lazy', 'lazy'],
+        ['shipped-pictures', 'prefetch', 'prefetch'],
+      ],
+    );
+    assert.ok(!assetGroups[0].urls.includes('/chunk-D.js') && assetGroups[0].urls.includes('/chunk-A.js'));
+    assert.deepEqual(assetGroups[1].urls, ['/chunk-D.js']);
+    assert.deepEqual(assetGroups[1].cacheQueryOptions, { ignoreVary: true });
+    assert.equal(hashTable['/chunk-D.js'], 'hash-of-d');
+    // Run again, it finds its group there and changes nothing.
+    assert.deepEqual(keepLargeChunksOnFirstUse(dir, 100), []);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
