@@ -100,6 +100,7 @@ describe.skipIf(onPostgres)('a data folder on disk', () => {
         '011_one_pending_reset.sql',
         '012_request_reads.sql',
         '013_list_reads.sql',
+        '014_dashboard_reads.sql',
       ]);
       // New courses get ids after the seeded ones.
       const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);

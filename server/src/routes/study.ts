@@ -26,10 +26,9 @@ export async function studyRoutes(app: SchemaApp): Promise<void> {
   await app.register(signedInStudyRoutes);
 }
 
-interface Slide extends OwnedRow {
+/** A row of one of the dashboard's lists: its `id` is null in the one row of an empty list. */
+interface CourseItem extends OwnedRow {
   id: number | null;
-  title: string | null;
-  slider_image: string | null;
 }
 
 interface Chapter extends OwnedRow {
@@ -40,8 +39,8 @@ interface Chapter extends OwnedRow {
 const WELL_FORMED_ID = new RegExp(ID_PATTERN, 'u');
 
 /**
- * The dashboard's slides and a category's chapters are read at every visit of their screens. Each
- * checks its token in the same statement as its list (`course_slides`, `category_chapters`): one
+ * The dashboard's lists and a category's chapters are read at every visit of their screens. Each
+ * checks its token in the same statement as its list (`course_slides`, `category_chapters`, …): one
  * trip to the database instead of `requireUser`'s and then the list's. The rules stay those of
  * `requireUser`: a token that is not live is refused with 401 before the body is looked at.
  */
@@ -50,21 +49,29 @@ async function ownedListRoutes(app: SchemaApp): Promise<void> {
     if (bearerToken(request.headers.authorization) === null) return refuseUnauthenticated(reply);
   });
 
-  const SLIDES = 'SELECT owner_id, owner_class, owner_type, id, title, slider_image FROM course_slides($1)';
-  const slides = new WeakMap<FastifyRequest, unknown[]>();
-  app.get(
-    '/api/user/slide',
-    {
-      onRequest: async (request, reply) => {
-        const hash = tokenHash(bearerToken(request.headers.authorization)!);
-        const read = ownedList(await app.db.query<Slide>(SLIDES, [hash]), 'id', hash);
-        if (read === null) return refuseUnauthenticated(reply);
-        request.user = read.owner;
-        slides.set(request, read.list);
+  // Each list's columns after the owner's, from the function of its name (in the migrations).
+  const courseList = (path: string, fn: string, columns: string) => {
+    const sql = `SELECT owner_id, owner_class, owner_type, ${columns} FROM ${fn}($1)`;
+    const lists = new WeakMap<FastifyRequest, unknown[]>();
+    app.get(
+      `/api/user/${path}`,
+      {
+        onRequest: async (request, reply) => {
+          const hash = tokenHash(bearerToken(request.headers.authorization)!);
+          const read = ownedList(await app.db.query<CourseItem>(sql, [hash]), 'id', hash);
+          if (read === null) return refuseUnauthenticated(reply);
+          request.user = read.owner;
+          lists.set(request, read.list);
+        },
       },
-    },
-    async (request) => ({ status: 200, data: slides.get(request) }),
-  );
+      async (request) => ({ status: 200, data: lists.get(request) }),
+    );
+  };
+  courseList('slide', 'course_slides', 'id, title, slider_image');
+  courseList('getTodaySpecial', 'course_today_specials', 'id, todays_title, today_image');
+  courseList('videosTop', 'course_top_videos', 'id, "videoKey", "topicName", fav_pic');
+  courseList('zarvikCorner', 'course_corner_entries', 'id, title, "videoKey"');
+  courseList('news', 'course_notices', 'id, notification, created_at');
 
   const CHAPTERS = 'SELECT owner_id, owner_class, owner_type, chapter_id, "chapterName" FROM category_chapters($1, $2)';
   const chapters = new WeakMap<FastifyRequest, unknown[]>();
@@ -105,30 +112,6 @@ async function ownedListRoutes(app: SchemaApp): Promise<void> {
 
 async function signedInStudyRoutes(app: SchemaApp): Promise<void> {
   app.addHook('onRequest', app.requireUser);
-
-  const courseList = (path: string, sql: string) =>
-    app.get(`/api/user/${path}`, async (request) => ({
-      status: 200,
-      data: await app.db.query(sql, [currentUser(request).classId]),
-    }));
-
-  courseList(
-    'getTodaySpecial',
-    'SELECT id, todays_title, today_image FROM today_specials WHERE class_id = $1 ORDER BY position, id',
-  );
-  courseList(
-    'videosTop',
-    `SELECT id, video_key AS "videoKey", topic_name AS "topicName", fav_pic
-     FROM top_videos WHERE class_id = $1 ORDER BY position, id`,
-  );
-  courseList(
-    'zarvikCorner',
-    `SELECT id, title, video_key AS "videoKey" FROM corner_entries WHERE class_id = $1 ORDER BY position, id`,
-  );
-  courseList(
-    'news',
-    `SELECT id, notification, ${DATE_TEXT} AS created_at FROM notices WHERE class_id = $1 ORDER BY notices.created_at DESC, id DESC`,
-  );
 
   app.post(
     '/api/user/getLiveClass',
