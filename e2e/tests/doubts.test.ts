@@ -203,7 +203,7 @@ test('the doubts area opens on "List" without a tab, keeps a half-written doubt 
   const cards = app.locator('app-student-doubts-list [data-test=doubt-card]');
   const before = await cards.count();
   await cards.first().getByRole('button', { name: 'Delete' }).click();
-  await expect(app.locator('ion-alert', { hasText: 'here' })).toBeVisible();
+  await expect(app.getByRole('alertdialog', { name: 'Delete doubt' })).toContainText('here');
   await app.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(cards).toHaveCount(before);
 

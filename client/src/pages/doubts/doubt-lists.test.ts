@@ -144,6 +144,7 @@ describe('the cards', () => {
     cards[0]!.querySelector<HTMLButtonElement>('.doubt-trash')!.click();
     await Promise.resolve();
     expect(fakes.alerts.shown.map((a) => a['message'])).toEqual(['here']);
+    expect(fakes.alerts.shown[0]!['htmlAttributes']).toEqual({ 'aria-label': 'Delete doubt' });
     expect(fakes.nav.calls).toEqual([]);
     expect(fakes.transports.requests.map((r) => r.url)).toEqual([`${TEST_ROOT}api/user/getDoubtsUser`]);
   });

@@ -69,7 +69,8 @@ export class StudentDoubtsListPage {
 
   /** Deleting a doubt is not offered by the school; the icon only answers. */
   async deleteDoubt(): Promise<void> {
-    const alert = await this.alerts.create({ message: 'here', buttons: ['OK'] });
+    // With no header the dialog would have no name for a screen reader; what it shows is unchanged.
+    const alert = await this.alerts.create({ message: 'here', buttons: ['OK'], htmlAttributes: { 'aria-label': 'Delete doubt' } });
     await alert.present();
   }
 }
