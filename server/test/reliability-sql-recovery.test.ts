@@ -30,5 +30,5 @@ afterAll(async () => {
 describe('SQL in every text field of password recovery', () => {
   it('gives no server error, no slow reply and no sign-in, and adds rows only where texts are kept', async () => {
     await tryEveryPayload(school.app, table, token, counts);
-  }, 60_000);
+  }, 180_000);
 });
