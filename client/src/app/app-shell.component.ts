@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, DestroyRef, EnvironmentInjector, computed, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -24,6 +24,7 @@ import { IN_APP_BROWSER } from '@core/platform/in-app-browser';
 import { NETWORK_WATCH } from '@core/platform/network';
 import { SessionStore, isUnset } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
+import { lazyController } from '@core/ui/lazy-controller';
 import { watchOverlayRoot } from '@core/ui/overlay-root';
 import { sideMenu, sideMenuFaculty, type MenuEntry } from './menus';
 
@@ -46,9 +47,7 @@ export class AppShell {
   private readonly network = inject(NETWORK_WATCH);
   private readonly browser = inject(IN_APP_BROWSER);
   // The exit dialog's code arrives when the dialog is first asked for, not with the first screen.
-  private readonly injector = inject(EnvironmentInjector);
-  private readonly alerts = () =>
-    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  private readonly alerts = lazyController(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);

@@ -1,5 +1,6 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { lazyController } from '@core/ui/lazy-controller';
 import { SessionStore } from './session-store';
 
 type Published = string | null;
@@ -14,11 +15,10 @@ export class SharedService {
   private readonly store = inject(SessionStore);
   // The overlays' code loads when one is first shown, not with the first screen, which shows
   // neither unless a request fails.
-  private readonly injector = inject(EnvironmentInjector);
-  private readonly loadingCtrl = () =>
-    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
-  private readonly toastCtrl = () =>
-    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  private readonly loadingCtrl = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly toastCtrl = lazyController(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
 
   private readonly userName = new BehaviorSubject<Published>(this.store.get('userName'));
   private readonly userEmail = new BehaviorSubject<Published>(this.store.get('userEmail'));
