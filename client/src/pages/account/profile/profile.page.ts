@@ -24,7 +24,7 @@ import { ImageFallback } from '@core/ui/image-fallback';
 import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
 import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 import { wholeNumber } from '@core/ui/route-params';
-import { failureText } from '../failure-text';
+import { failureText } from '@core/api/failure-text';
 
 /** The school stores the picture under this prefix, although the camera gives JPEG. */
 export const UPLOAD_PREFIX = 'data:image/png;base64,';

@@ -1,4 +1,4 @@
-import { isNativeFailure, parseFailureBody } from '@core/api/replies';
+import { isNativeFailure, parseFailureBody } from './replies';
 
 /**
  * What a toast says of a failed request: the server's own sentence when the refusal carries one
