@@ -9,6 +9,17 @@ async function openCategory(app: Page, tile: string, category: string): Promise<
 }
 
 test.describe('study material', () => {
+  test("the dashboard's slides say in words what their pictures say", async ({ app }) => {
+    await signIn(app, STUDENT);
+    const pictures = app.locator('[data-test=slides] swiper-slide img');
+    await expect(pictures).toHaveCount(3);
+    expect(await pictures.evaluateAll((images) => images.map((image) => image.getAttribute('alt')))).toEqual([
+      'Welcome to Verbolia',
+      'Speak with confidence',
+      'Mock test week',
+    ]);
+  });
+
   test('Pdf: category, chapter, the topics dialog, and a topic opens as a real PDF', async ({ app, context }) => {
     await signIn(app, STUDENT);
     await openCategory(app, 'Pdf', 'Grammar Essentials');

@@ -16,6 +16,8 @@ export interface ResetPasswordRequest {
 /** Picture at `baseURL` + "assets/slider_images/" + `slider_image`. */
 export interface SlideRecord {
   slider_image: string;
+  /** The words the picture carries, for those who cannot see it; may be empty. */
+  title?: string | null;
 }
 
 /** `videoKey` is the video's key on YouTube; the thumbnail is at `baseURL` + "assets/Topic/favVideo/" + `fav_pic`. */

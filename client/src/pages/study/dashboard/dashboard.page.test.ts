@@ -3,6 +3,7 @@ import { Deferred, fakeProviders, flush } from '@core/testing/fakes';
 import { FILE_PREVIEWER } from '@core/platform/file-previewer';
 import { VIDEO_PLAYER } from '@core/platform/video-player';
 import { DashboardPage, REFRESH_COMPLETES_AFTER_MS } from './dashboard.page';
+import { slideAlt } from './slider';
 
 const ok = (data: unknown[]) => ({ status: 200, data });
 
@@ -122,6 +123,22 @@ describe('dashboard loading', () => {
     }
   });
 
+  it.each([
+    ['a list', (d: Deferred) => d.resolve(ok([{ videoKey: 'k1', topicName: 'Tenses', fav_pic: 't.svg' }])), true],
+    ['an empty list', (d: Deferred) => d.resolve(ok([])), false],
+    ['another status', (d: Deferred) => d.resolve({ status: 404, data: [] }), false],
+    ['a failure', (d: Deferred) => d.reject({ status: -1, error: 'lost' }), false],
+  ])("keeps the top videos' place until their first reply, then after %s shows them: %s", async (_case, answer, shown) => {
+    const { page, fakes } = setUp();
+    const reply = new Deferred();
+    fakes.transports.script('videosTop', reply);
+    page.load();
+    expect(page.topVideosAwaited()).toBe(true);
+    answer(reply);
+    await flush();
+    expect([page.topVideosAwaited(), page.isTopVodeo()]).toEqual([false, shown]);
+  });
+
   it('hides the corner on a status other than 200 but not on an empty list', async () => {
     const { page, fakes } = setUp();
     fakes.transports.script('zarvikCorner', ok([{ id: 1 }]), ok([]), { status: 500, data: [] });
@@ -159,6 +176,17 @@ describe('dashboard loading', () => {
     page.ngOnInit();
     await flush();
     expect(fakes.shared.overlay).toEqual(['dismiss']);
+  });
+});
+
+describe('slide pictures for screen readers', () => {
+  it.each([
+    [{ slider_image: 'a.svg', title: 'Welcome to Verbolia' }, 0, 'Welcome to Verbolia'],
+    [{ slider_image: 'a.svg', title: '  ' }, 1, 'Slide 2 of 3'],
+    [{ slider_image: 'a.svg', title: null }, 2, 'Slide 3 of 3'],
+    [{ slider_image: 'a.svg' }, 0, 'Slide 1 of 3'],
+  ])('%o at %i of three reads %s', (slide, index, alt) => {
+    expect(slideAlt(slide, index, 3)).toBe(alt);
   });
 });
 

@@ -24,7 +24,7 @@ import { VIDEO_PLAYER } from '@core/platform/video-player';
 import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { StoredCourse } from '@core/session/stored-course';
-import { startSlider } from './slider';
+import { slideAlt, startSlider } from './slider';
 
 import { REFRESH_COMPLETES_AFTER_MS, RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 
@@ -71,6 +71,8 @@ export class DashboardPage {
   readonly totalNews = signal<string | number>('');
   readonly topVideos = signal<TopVideoRecord[]>([]);
   readonly isTopVodeo = signal(false);
+  /** The first top-video reply is awaited: the section keeps its place so the tiles below stand still. */
+  readonly topVideosAwaited = signal(false);
   readonly todaySpecials = signal<TodaySpecialRecord[]>([]);
   readonly corner = signal<CornerRecord[]>([]);
   readonly cornerShown = signal(false);
@@ -167,6 +169,7 @@ export class DashboardPage {
   }
 
   private async loadTopVideos(): Promise<void> {
+    if (!this.isTopVodeo()) this.topVideosAwaited.set(true);
     try {
       const reply = await this.operations.topVideos();
       if (reply?.status !== 200) return;
@@ -176,6 +179,8 @@ export class DashboardPage {
     } catch (error) {
       this.closeLoader();
       console.log('Error in top video get function: ', error);
+    } finally {
+      this.topVideosAwaited.set(false);
     }
   }
 
@@ -198,6 +203,8 @@ export class DashboardPage {
   private closeLoader(): void {
     if (this.shared.loading) void this.shared.dismissLaoder();
   }
+
+  protected readonly slideAlt = slideAlt;
 
   protected slideAddress(slide: SlideRecord): string {
     return this.files.slide(slide.slider_image);

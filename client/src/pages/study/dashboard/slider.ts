@@ -1,3 +1,5 @@
+import type { SlideRecord } from '@core/api/operation.records';
+
 /**
  * The core element carries no pagination styles, so without these its dots are drawn 0 px wide.
  * They take the toolkit's look: small round dots, the active one in the primary colour.
@@ -44,4 +46,10 @@ export async function startSlider(element: HTMLElement): Promise<void> {
     injectStyles: [PAGER_DOT_STYLES],
   });
   (element as HTMLElement & { initialize(): void }).initialize();
+}
+
+/** The slide pictures carry text: a screen reader reads the slide's title, or at least where it stands. */
+export function slideAlt(slide: SlideRecord, index: number, count: number): string {
+  const title = typeof slide.title === 'string' ? slide.title.trim() : '';
+  return title !== '' ? title : `Slide ${index + 1} of ${count}`;
 }
