@@ -84,13 +84,14 @@ test.describe('on a wide screen', () => {
     await dashboard(app).locator('.tile', { hasText: 'Common Vocabulary' }).click();
     const rows = app.locator('app-vocabulary-category [data-test=library-row]');
     await expect(rows.nth(1)).toBeVisible();
-    expect(inFirstRow(await Promise.all((await rows.all()).map(box))), 'library rows side by side').toBeGreaterThanOrEqual(2);
+    // Measured once the screen's entrance has ended: the rows are drawn as they slide in.
+    await expect.poll(async () => inFirstRow(await Promise.all((await rows.all()).map(box))), { message: 'library rows side by side' }).toBeGreaterThanOrEqual(2);
 
     await app.locator('app-vocabulary-category ion-back-button').click();
     await dashboard(app).locator('.tile', { hasText: 'Exam' }).click();
     const categories = app.locator('app-exam-catogery [data-test=exam-category]');
     await expect(categories.nth(1)).toBeVisible();
-    expect(inFirstRow(await Promise.all((await categories.all()).map(box))), 'category cards side by side').toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => inFirstRow(await Promise.all((await categories.all()).map(box))), { message: 'category cards side by side' }).toBeGreaterThanOrEqual(2);
   });
 });
 
