@@ -264,6 +264,12 @@ async function main() {
     coldRow(`Cold start to the dashboard's content, 4× CPU, ${RUNS} runs`, 'ready', '≤ 1.2');
     coldRow('Largest contentful paint, same runs', 'lcp', '');
     coldRow('Total blocking time (first paint to content), same runs', 'tbt', '');
+    // A layout shift is a fraction of the viewport, with no unit; the blank app shows a list only.
+    const shifts = (values) => `median ${median(values)}, max ${Math.max(...values)}`;
+    table.push(['Cumulative layout shift of that start, same runs', shifts(of(cold.app, 'cls')), shifts(of(cold.blank, 'cls')), '', '< 0.1']);
+    const plain = await coldStarts(browser, { appUrl: server.url, storageState, runs: RUNS, cpuSlowdown: 1, only: 'app' });
+    console.log(`cold start, 1× CPU, app: layout shift ${shifts(of(plain.app, 'cls'))}`);
+    table.push([`Cumulative layout shift of a cold start, 1× CPU, ${RUNS} runs`, shifts(of(plain.app, 'cls')), '', '', '< 0.1']);
 
     const heap = await memoryWalk(browser, { url: server.url, storageState, doubt, walks: 20 });
     const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;

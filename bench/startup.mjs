@@ -54,8 +54,12 @@ export const FIRST_SCREENS = {
  * content laid out), so the moment is taken in the page's own clock from the navigation's start.
  */
 function observeStart({ picture, content }) {
-  const seen = { lcp: 0, fcp: 0, longTasks: [], readyAt: 0 };
+  const seen = { lcp: 0, fcp: 0, longTasks: [], readyAt: 0, shift: 0 };
   globalThis.__start = seen;
+  // Cumulative layout shift as a student sees it while the screen loads: shifts no input caused.
+  new globalThis.PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   new globalThis.PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -98,7 +102,7 @@ async function coldStart(browser, url, screen, storageState, cpuSlowdown) {
       const blocking = seen.longTasks
         .filter(([start]) => start >= seen.fcp && start < seen.readyAt)
         .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-      return { ready: Math.round(seen.readyAt), lcp: Math.round(seen.lcp), tbt: Math.round(blocking) };
+      return { ready: Math.round(seen.readyAt), lcp: Math.round(seen.lcp), tbt: Math.round(blocking), cls: Number(seen.shift.toFixed(4)) };
     });
   } finally {
     await context.close();
@@ -109,10 +113,10 @@ async function coldStart(browser, url, screen, storageState, cpuSlowdown) {
  * The signed-in student's app and the blank app, `runs` cold starts each, alternating so that the
  * machine's load falls on both alike, after one warm-up of each that is not counted.
  */
-export async function coldStarts(browser, { appUrl, blankUrl, storageState, runs, cpuSlowdown = 4 }) {
+export async function coldStarts(browser, { appUrl, blankUrl, storageState, runs, cpuSlowdown = 4, only }) {
   const results = { app: [], blank: [] };
   for (let i = 0; i <= runs; i++) {
-    const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+    const order = (i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app']).filter((which) => only === undefined || which === only);
     for (const which of order) {
       const seen =
         which === 'app'
