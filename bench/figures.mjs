@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, URLSearchParams } from 'node:url';
 import { clearInterval, setInterval } from 'node:timers';
 import autocannon from 'autocannon';
+import { pacedLoad } from './paced-load.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -177,6 +178,12 @@ function load(options) {
   });
 }
 
+/**
+ * The chat's poll rate under test: 2 000 students polling every 2 s on the embedded database; on
+ * PostgreSQL (`DATABASE_URL` set), where requests run side by side, 4 000.
+ */
+export const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? (process.env.DATABASE_URL ? 2000 : 1000));
+
 const figures = (r) => ({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx });
 
 /** Resident memory of a process, in bytes (Linux). */
@@ -187,8 +194,8 @@ function residentBytes(pid) {
 
 /**
  * Highest throughput of newMessage, getChapter and the slide list beside the floors, then
- * newMessage at the rate 1 000 students polling every 2 s make, with the server's resident memory
- * idle and at most under that load. Each is warmed up first, and the warm-up left out.
+ * newMessage at the rate of `PACED_RATE`, evenly paced and in autocannon's bursts, with the server's
+ * resident memory idle and at most under that load. Each is warmed up first, and the warm-up left out.
  */
 export async function serverLoad(url, token, doubt, categoryId, serverPid) {
   const floors = await startFloors();
@@ -208,7 +215,10 @@ export async function serverLoad(url, token, doubt, categoryId, serverPid) {
     let loadRss = 0;
     const sampler = setInterval(() => (loadRss = Math.max(loadRss, residentBytes(serverPid))), 250);
     try {
-      result.paced = figures(await load({ ...reads.newMessage, duration: 20, connections: 50, overallRate: 500 }));
+      result.paced = await pacedLoad({ ...reads.newMessage, rate: PACED_RATE, seconds: 20 });
+      // The same rate as autocannon makes it: each connection sends its share of a second back to
+      // back as the second begins, then waits; what a school's polls, spread over two seconds, never do.
+      result.bursty = figures(await load({ ...reads.newMessage, duration: 20, connections: 50, overallRate: PACED_RATE }));
     } finally {
       clearInterval(sampler);
     }

@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chat, firstDoubt, median, screenToContent, serverLoad, spread, studentSession, transfer } from './figures.mjs';
+import { chat, firstDoubt, median, PACED_RATE, screenToContent, serverLoad, spread, studentSession, transfer } from './figures.mjs';
 import { buildBaseline, coldStarts, memoryWalk, signedInState } from './startup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -306,8 +306,15 @@ async function serverFigures(server, token, session, doubt, table) {
     console.log(`${name} at most: ${line(loads[name])}; ${ratio(loads[name].rps, loads.select.rps)} of the select floor, ${ratio(loads[name].rps, loads.constant.rps)} of the constant route`);
     table.push([`\`${name}\` at most (10 connections)`, rate(loads[name]), `select ${rate(loads.select)}; constant ${rate(loads.constant)}`, `${ratio(loads[name].rps, loads.select.rps)}; ${ratio(loads[name].rps, loads.constant.rps)}`, '≥ 0.7 of select']);
   }
-  console.log(`newMessage at 500 req/s for 20 s (1 000 students polling every 2 s): ${line(loads.paced)}`);
-  table.push(['`newMessage` at 500 req/s for 20 s', `p50 ${loads.paced.p50} ms, p99 ${loads.paced.p99} ms, ${loads.paced.errors} errors`, '', '', 'p99 ≤ 25 ms, 0 errors']);
+  const paced = loads.paced;
+  const students = (PACED_RATE * 2).toLocaleString('en');
+  console.log(
+    `newMessage at ${PACED_RATE} req/s evenly paced for 20 s (${students} students polling every 2 s): ${paced.rps} req/s, ` +
+      `p50 ${paced.p50} ms, p99 ${paced.p99} ms, max ${paced.max} ms, ${paced.errors} errors, ${paced.lateStarts} requests left late for want of a socket`,
+  );
+  console.log(`newMessage at ${PACED_RATE} req/s in autocannon's bursts (a second's share sent at once): ${line(loads.bursty)}`);
+  table.push([`\`newMessage\` at ${PACED_RATE} req/s, evenly paced, 20 s`, `p50 ${paced.p50} ms, p99 ${paced.p99} ms, ${paced.errors} errors`, '', '', 'p99 ≤ 25 ms, 0 errors']);
+  table.push([`\`newMessage\` at ${PACED_RATE} req/s in one-second bursts, 20 s`, `p50 ${loads.bursty.p50} ms, p99 ${loads.bursty.p99} ms, ${loads.bursty.errors} errors`, '', '', '']);
   console.log(`server resident memory: idle ${mib(loads.idleRss)}, at most ${mib(loads.loadRss)} under that load`);
   table.push(['Server resident memory', `${mib(loads.loadRss)} at most under that load`, `${mib(loads.idleRss)} idle`, ratio(loads.loadRss, loads.idleRss), '']);
 }
