@@ -107,15 +107,21 @@ async function startServer(appDir = www) {
   const dataDir = mkdtempSync(join(tmpdir(), 'verbolia-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '100000' },
+    // The server's own log level (info unless LOG_LEVEL says otherwise): the figures are what `npm start` gives.
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir, AUTH_RATE_LIMIT: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
+      // Its request lines are read and dropped once it listens, as a log collector would take them.
+      if (out === null) return;
       out += chunk;
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve(`${match[1]}/`);
+      if (match) {
+        out = null;
+        resolve(`${match[1]}/`);
+      }
     });
     child.on('exit', (code) => reject(new Error(`server exited ${code}`)));
   });

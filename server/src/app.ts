@@ -11,7 +11,7 @@ import { seedDemoSchool } from './demo/seed.js';
 import { fileRoutes } from './files/static.js';
 import { corsHook } from './http/cors.js';
 import { envelopeErrors } from './http/errors.js';
-import { loggerOptions } from './http/logging.js';
+import { loggerOptions, RequestLines } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { REQUEST_TIMEOUT_MS, requestTimeoutOptions, securityHeaders } from './http/security.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -47,6 +47,7 @@ export interface BuildOptions {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { ...loggerOptions(config.logLevel), ...(options.logStream ? { stream: options.logStream } : {}) },
+    logController: new RequestLines(),
     // Form fields are short texts; the routes that take pictures as data URLs raise it for themselves.
     bodyLimit: 256 * 1024,
     // Only the load balancers named: anyone else could name any address and dodge the limits per address.

@@ -103,7 +103,7 @@ describe('logs', () => {
     const link = `/api/confirmPassword?token=${'B'.repeat(43)}`;
     await get(link);
     expect(logged).toContain('/api/user/slide');
-    expect(logged).toContain('/api/confirmPassword?token=[redacted]');
+    expect(logged).toContain('"route":"/api/confirmPassword"');
     for (const secret of [token, DEMO_PASSWORD, 'register secret', 'B'.repeat(43)]) expect(logged).not.toContain(secret);
   });
 });

@@ -64,6 +64,14 @@ describe('logs', () => {
     },
   );
 
+  it('say each request once, as answered: method, route, status, time and client', async () => {
+    await school.app.inject({ method: 'GET', url: '/api/user/slide?page=2' });
+    const lines = logged.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ level: 30, msg: 'request', method: 'GET', route: '/api/user/slide', status: 401, ip: '127.0.0.1' });
+    expect(lines[0]!['ms']).toEqual(expect.any(Number));
+  });
+
   it('hold no token, wherever a request carries it', async () => {
     const token = await signIn(school.app, 'student@verbolia.test');
     const other = newToken();
@@ -76,7 +84,10 @@ describe('logs', () => {
       { url: '/api/user/slide', headers: { 'x-access-token': token, cookie: `access_token=${token}` } },
     ];
     for (const request of requests) await school.app.inject({ method: 'GET', ...request });
-    expect(logged).toContain('/api/user/slide?x=1&ACCESS_TOKEN=[redacted]&y=2');
+    // One line a request, by its route's pattern; an address that matched none, scrubbed.
+    expect(logged.match(/"route":"\/api\/user\/slide"/g)).toHaveLength(4);
+    expect(logged).toContain('"route":"/api/user/[redacted]"');
+    expect(logged).not.toContain('ACCESS_TOKEN');
     expect(logged).not.toContain(token);
     expect(logged).not.toContain(other);
   });

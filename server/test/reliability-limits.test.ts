@@ -124,7 +124,7 @@ describe('the log', () => {
     issued.push(await signIn(school.app, email, NEW_PASSWORD));
     await getWithToken(school.app, '/api/logout', issued.at(-1));
 
-    expect(logged).toContain('"url":"/api/user');
+    expect(logged).toContain('"route":"/api/user');
     const found = [
       ...issued.filter((t) => logged.includes(t)).map(() => 'an issued token'),
       ...[DEMO_PASSWORD, NEW_PASSWORD, 'a wrong password guess', basic].filter((s) => logged.includes(s)),

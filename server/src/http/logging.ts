@@ -1,3 +1,4 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { PinoLoggerOptions } from 'fastify/types/logger.js';
 import type { LogLevel } from '../config.js';
 
@@ -15,6 +16,42 @@ const PASSWORD_HASH_TEXT = /scrypt\$[^"\s]*/g;
 
 export function scrubLine(line: string): string {
   return line.replace(TOKEN_TEXT, '[redacted]').replace(PASSWORD_HASH_TEXT, '[redacted]');
+}
+
+/** How a request line ends: its message, last of the fields pino writes. */
+const REQUEST_LINE_END = '"msg":"request"}\n';
+
+/**
+ * A request's line is built only of what cannot carry a secret (the method, the route's pattern
+ * or a scrubbed address, the status, the time, the client's address), so it skips the scrubbing
+ * that every other line gets: on the hot routes the scrubbing was most of a line's cost.
+ */
+function scrubUnlessRequestLine(line: string): string {
+  return line.endsWith(REQUEST_LINE_END) ? line : scrubLine(line);
+}
+
+/**
+ * One line per request once it is answered: method, route, status, time in ms, client address,
+ * instead of the toolkit's two (one as it comes, one as it is answered). The route is the
+ * pattern (`/api/user/newMessage`), never the address with its query; a request that matched no
+ * route gives its path, scrubbed, without the query. A failure keeps its error line.
+ */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {
+    // Said once, when answered.
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? scrubLine(request.url.split('?')[0]!),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ip: request.ip,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
 }
 
 export function loggerOptions(level: LogLevel): PinoLoggerOptions {
@@ -42,6 +79,6 @@ export function loggerOptions(level: LogLevel): PinoLoggerOptions {
         };
       },
     },
-    hooks: { streamWrite: scrubLine },
+    hooks: { streamWrite: scrubUnlessRequestLine },
   };
 }
