@@ -22,6 +22,7 @@ describe('settings from the environment', () => {
       authRateLimit: 20,
       trustProxy: null,
       logLevel: 'info',
+      loseWritesOnPowerCut: false,
     });
   });
 
@@ -41,6 +42,7 @@ describe('settings from the environment', () => {
       AUTH_RATE_LIMIT: '5',
       TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1,loopback',
       LOG_LEVEL: 'warn',
+      LOSE_WRITES_ON_POWER_CUT: 'yes',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -58,6 +60,7 @@ describe('settings from the environment', () => {
       authRateLimit: 5,
       trustProxy: ['10.0.0.5', '10.1.0.0/16', '::1', 'loopback'],
       logLevel: 'warn',
+      loseWritesOnPowerCut: true,
     });
   });
 
@@ -73,6 +76,7 @@ describe('settings from the environment', () => {
     [{ SMTP_URL: 'http://mail' }, /SMTP_URL/],
     [{ CORS_ORIGINS: 'https://ok.example,not an origin' }, /CORS_ORIGINS/],
     [{ HOST: 'bad host;' }, /HOST/],
+    [{ LOSE_WRITES_ON_POWER_CUT: 'true' }, /LOSE_WRITES_ON_POWER_CUT must be yes or no/],
     [{ CONTACT_EMAIL: 'office' }, /CONTACT_EMAIL/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],

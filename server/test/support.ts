@@ -73,6 +73,7 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Bui
     authRateLimit: 1000,
     trustProxy: null,
     logLevel: 'silent',
+    loseWritesOnPowerCut: false,
     ...overrides,
   };
   let app: FastifyInstance;

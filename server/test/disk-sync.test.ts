@@ -1,0 +1,65 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPglite } from '../src/db/connection.js';
+import { SyncingNodeFS, syncedStartParams } from '../src/db/disk-sync.js';
+import { postForm, signIn, startTestApp, type TestApp } from './support.js';
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'verbolia-sync-'));
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+// The embedded database's own file layer, whichever database the other tests use.
+describe('commits on the embedded database in a data folder', () => {
+  let school: TestApp;
+  /** How many syncs had been made as each reply was about to be sent. */
+  const atReply: number[] = [];
+  beforeAll(async () => {
+    school = await startTestApp({ dataDir: join(dir, 'school'), databaseUrl: null });
+    school.app.addHook('onSend', async () => {
+      atReply.push(SyncingNodeFS.syncs);
+    });
+  });
+  afterAll(() => school?.close());
+
+  it('reach the disk before the write is acknowledged', async () => {
+    const { app } = school;
+    const token = await signIn(app, 'student@verbolia.test');
+    atReply.length = 0;
+    const before = SyncingNodeFS.syncs;
+    const reply = await postForm(app, '/api/user/updateProfile', { id: 1, name: 'Synced Student', mobile: '5550001111' }, token);
+    expect(reply.json()).toMatchObject({ status: 200 });
+    expect(atReply).toHaveLength(1);
+    expect(atReply[0]).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ['syncs each commit by default', {}, true],
+    ['skips the sync when told to lose writes on a power cut', { syncCommits: false }, false],
+  ])('%s', async (_name, options, syncs) => {
+    const db = await openPglite(join(dir, `raw-${String(syncs)}`), options);
+    try {
+      await db.exec('CREATE TABLE kept (id int PRIMARY KEY)');
+      const before = SyncingNodeFS.syncs;
+      for (let id = 0; id < 5; id++) await db.query('INSERT INTO kept (id) VALUES ($1)', [id]);
+      expect(SyncingNodeFS.syncs - before >= 5).toBe(syncs);
+      const [{ fsync }] = (await db.query<{ fsync: string }>('SHOW fsync')) as [{ fsync: string }];
+      expect(fsync).toBe(syncs ? 'on' : 'off');
+    } finally {
+      await db.close();
+    }
+  });
+});
+
+// The engine's start parameters are its own; an upgrade that changes them must be looked at.
+describe('the embedded engine', () => {
+  it('starts with fsync turned off unless told otherwise, and takes the synced parameters', () => {
+    expect(PGlite.defaultStartParams).toContain('-F');
+    expect(syncedStartParams()).not.toContain('-F');
+    expect(syncedStartParams().join(' ')).toContain('-c wal_sync_method=fsync');
+  });
+});
