@@ -40,6 +40,11 @@ export interface Config {
    * but a power cut or a crash of the system may lose the last acknowledged ones.
    */
   loseWritesOnPowerCut: boolean;
+  /**
+   * Minutes an exam submission may come after its duration, counted from when the student first
+   * received the questions, before it is marked late: for reading the instructions and the network.
+   */
+  examAllowanceMinutes: number;
 }
 
 export class ConfigError extends Error {}
@@ -164,5 +169,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: proxies(text(env, 'TRUST_PROXY')),
     logLevel,
     loseWritesOnPowerCut: yesNo(env, 'LOSE_WRITES_ON_POWER_CUT'),
+    examAllowanceMinutes: integer(env, 'EXAM_ALLOWANCE_MINUTES', 5, 0, 1440),
   };
 }

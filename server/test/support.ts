@@ -74,6 +74,7 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Bui
     trustProxy: null,
     logLevel: 'silent',
     loseWritesOnPowerCut: false,
+    examAllowanceMinutes: 5,
     ...overrides,
   };
   let app: FastifyInstance;
