@@ -54,7 +54,9 @@ describe.skipIf(onPostgres)('the data folder lock', () => {
 });
 
 describe.skipIf(onPostgres)('a data folder on disk', () => {
-  it('is seeded once, migrated once, and reopened with its data', async () => {
+  // Creating a folder (some 0.9 GB at its peak) and seeding it (four password hashes) take a few
+  // seconds on a quiet machine and passed 30 on a loaded one: room for three times that.
+  it('is seeded once, migrated once, and reopened with its data', { timeout: 180_000 }, async () => {
     const dataDir = join(dir, 'school');
     const config = { dataDir, databaseUrl: null };
     const seed = (db: Database) => seedDemoSchool(db, 'another-demo-password');
