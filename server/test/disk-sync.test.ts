@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
@@ -52,6 +53,35 @@ describe('commits on the embedded database in a data folder', () => {
     } finally {
       await db.close();
     }
+  });
+});
+
+const hasStrace = spawnSync('strace', ['-V']).status === 0;
+
+// What the kernel sees, counted by strace where the machine has it: a sync per commit.
+describe.skipIf(!hasStrace)('the system calls of commits', () => {
+  it('hold an fsync for each of 50 commits', { timeout: 120_000 }, async () => {
+    const script = `
+      const { openPglite } = await import(${JSON.stringify(new URL('../src/db/connection.ts', import.meta.url).href)});
+      const db = await openPglite(${JSON.stringify(join(dir, 'traced'))});
+      await db.exec('CREATE TABLE kept (id int PRIMARY KEY)');
+      process.stderr.write('commits start\\n');
+      for (let id = 0; id < 50; id++) await db.query('INSERT INTO kept (id) VALUES ($1)', [id]);
+      process.stderr.write('commits end\\n');
+      await db.close();`;
+    const log = join(dir, 'strace.log');
+    const run = spawnSync(
+      'strace',
+      ['-f', '-o', log, '-e', 'trace=fsync,fdatasync,write', process.execPath, '--import', 'tsx', '--input-type=module', '-e', script],
+      { encoding: 'utf8' },
+    );
+    expect(run.status, run.stderr).toBe(0);
+    const calls = (await readFile(log, 'utf8')).split('\n');
+    const from = calls.findIndex((line) => line.includes('commits start'));
+    const to = calls.findIndex((line) => line.includes('commits end'));
+    expect(from).toBeGreaterThan(-1);
+    const syncs = calls.slice(from, to).filter((line) => /\b(fsync|fdatasync)\(\d+\)\s+= 0/.test(line));
+    expect(syncs.length).toBeGreaterThanOrEqual(50);
   });
 });
 
