@@ -8,6 +8,9 @@ import { openPglite } from '../src/db/connection.js';
 import { SyncingNodeFS, syncedStartParams } from '../src/db/disk-sync.js';
 import { postForm, signIn, startTestApp, type TestApp } from './support.js';
 
+/** A new data folder takes seconds on a quiet machine and passed 30 on a loaded one. */
+const FRESH_FOLDER_MS = 180_000;
+
 let dir: string;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'verbolia-sync-'));
@@ -24,7 +27,7 @@ describe('commits on the embedded database in a data folder', () => {
     school.app.addHook('onSend', async () => {
       atReply.push(SyncingNodeFS.syncs);
     });
-  });
+  }, FRESH_FOLDER_MS);
   afterAll(() => school?.close());
 
   it('reach the disk before the write is acknowledged', async () => {
@@ -53,14 +56,14 @@ describe('commits on the embedded database in a data folder', () => {
     } finally {
       await db.close();
     }
-  });
+  }, FRESH_FOLDER_MS);
 });
 
 const hasStrace = spawnSync('strace', ['-V']).status === 0;
 
 // What the kernel sees, counted by strace where the machine has it: a sync per commit.
 describe.skipIf(!hasStrace)('the system calls of commits', () => {
-  it('hold an fsync for each of 50 commits', { timeout: 120_000 }, async () => {
+  it('hold an fsync for each of 50 commits', { timeout: FRESH_FOLDER_MS }, async () => {
     const script = `
       const { openPglite } = await import(${JSON.stringify(new URL('../src/db/connection.ts', import.meta.url).href)});
       const db = await openPglite(${JSON.stringify(join(dir, 'traced'))});
