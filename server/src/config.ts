@@ -35,6 +35,16 @@ export interface Config {
    */
   trustProxy: string[] | null;
   logLevel: LogLevel;
+  /**
+   * The embedded database acknowledges a write without syncing it to the disk: faster writes,
+   * but a power cut or a crash of the system may lose the last acknowledged ones.
+   */
+  loseWritesOnPowerCut: boolean;
+  /**
+   * Minutes an exam submission may come after its duration, counted from when the student first
+   * received the questions, before it is marked late: for reading the instructions and the network.
+   */
+  examAllowanceMinutes: number;
 }
 
 export class ConfigError extends Error {}
@@ -56,6 +66,12 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const value = Number(raw);
   if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function yesNo(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase() ?? 'no';
+  if (raw !== 'yes' && raw !== 'no') throw new ConfigError(`${name} must be yes or no, got "${raw}"`);
+  return raw === 'yes';
 }
 
 function folder(env: Env, name: string, fallback: string): string {
@@ -152,5 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100_000),
     trustProxy: proxies(text(env, 'TRUST_PROXY')),
     logLevel,
+    loseWritesOnPowerCut: yesNo(env, 'LOSE_WRITES_ON_POWER_CUT'),
+    examAllowanceMinutes: integer(env, 'EXAM_ALLOWANCE_MINUTES', 5, 0, 1440),
   };
 }

@@ -22,6 +22,8 @@ describe('settings from the environment', () => {
       authRateLimit: 20,
       trustProxy: null,
       logLevel: 'info',
+      loseWritesOnPowerCut: false,
+      examAllowanceMinutes: 5,
     });
   });
 
@@ -41,6 +43,8 @@ describe('settings from the environment', () => {
       AUTH_RATE_LIMIT: '5',
       TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1,loopback',
       LOG_LEVEL: 'warn',
+      LOSE_WRITES_ON_POWER_CUT: 'yes',
+      EXAM_ALLOWANCE_MINUTES: '10',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -58,6 +62,8 @@ describe('settings from the environment', () => {
       authRateLimit: 5,
       trustProxy: ['10.0.0.5', '10.1.0.0/16', '::1', 'loopback'],
       logLevel: 'warn',
+      loseWritesOnPowerCut: true,
+      examAllowanceMinutes: 10,
     });
   });
 
@@ -73,6 +79,8 @@ describe('settings from the environment', () => {
     [{ SMTP_URL: 'http://mail' }, /SMTP_URL/],
     [{ CORS_ORIGINS: 'https://ok.example,not an origin' }, /CORS_ORIGINS/],
     [{ HOST: 'bad host;' }, /HOST/],
+    [{ EXAM_ALLOWANCE_MINUTES: '1441' }, /EXAM_ALLOWANCE_MINUTES must be between 0 and 1440/],
+    [{ LOSE_WRITES_ON_POWER_CUT: 'true' }, /LOSE_WRITES_ON_POWER_CUT must be yes or no/],
     [{ CONTACT_EMAIL: 'office' }, /CONTACT_EMAIL/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],

@@ -54,7 +54,9 @@ describe.skipIf(onPostgres)('the data folder lock', () => {
 });
 
 describe.skipIf(onPostgres)('a data folder on disk', () => {
-  it('is seeded once, migrated once, and reopened with its data', async () => {
+  // Creating a folder (some 0.9 GB at its peak) and seeding it (four password hashes) take a few
+  // seconds on a quiet machine and passed 30 on a loaded one: room for three times that.
+  it('is seeded once, migrated once, and reopened with its data', { timeout: 180_000 }, async () => {
     const dataDir = join(dir, 'school');
     const config = { dataDir, databaseUrl: null };
     const seed = (db: Database) => seedDemoSchool(db, 'another-demo-password');
@@ -101,6 +103,7 @@ describe.skipIf(onPostgres)('a data folder on disk', () => {
         '012_request_reads.sql',
         '013_list_reads.sql',
         '014_dashboard_reads.sql',
+        '015_exam_clock.sql',
       ]);
       // New courses get ids after the seeded ones.
       const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);

@@ -181,7 +181,10 @@ describe('taking an exam', () => {
     exam = first.exams.find((e) => e.examName === 'Tenses Term Test')!;
     key = await answerKey(exam);
   });
-  beforeEach(() => school.app.db.query('DELETE FROM exam_results'));
+  beforeEach(async () => {
+    await school.app.db.query('DELETE FROM exam_results');
+    await school.app.db.query('DELETE FROM exam_openings');
+  });
 
   it('scores the answers from its own key, whatever the app claims, and leads to one joined result', async () => {
     expect(await attempt(maya, exam)).toEqual({ code: 200, body: { status: 200, data: [] } });
@@ -216,6 +219,7 @@ describe('taking an exam', () => {
       get_user: { id: maya.id, name: maya.name },
       get_class: { id: 1, class: 'General English' },
       get_exam: examRecord,
+      late: false,
     });
     expect(await attempt(maya, exam)).toEqual({ code: 200, body: { status: 200, data: body.data } });
     expect(await list('getExamsResults', { email: String(maya.id), class: '1' }, maya.token)).toEqual(body.data);
@@ -313,7 +317,10 @@ describe('taking an exam', () => {
 });
 
 describe('results', () => {
-  beforeEach(() => school.app.db.query('DELETE FROM exam_results'));
+  beforeEach(async () => {
+    await school.app.db.query('DELETE FROM exam_results');
+    await school.app.db.query('DELETE FROM exam_openings');
+  });
   const warmUp = () => first.exams.find((e) => e.duration === 1)!;
   const closed = () => first.exams.find((e) => e.status !== '0')!;
 

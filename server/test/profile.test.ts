@@ -253,6 +253,21 @@ describe('changePassword', () => {
     expect(pending).toEqual([]);
   });
 
+  it('lets one of several changes made at once with the same old password win; the others are told it is wrong', { timeout: 180_000 }, async () => {
+    const user = await newStudent();
+    const sessions = [user, ...(await Promise.all([1, 2, 3].map(() => signInAs(user.email, 'first password'))))];
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => change(sessions[i % sessions.length]!, 'first password', `new password ${i}`)),
+    );
+    const won = replies.flatMap((reply, i) => (reply.body.status === 200 ? [i] : []));
+    expect(won).toHaveLength(1);
+    expect(replies.filter((reply) => reply.body.status !== 200).map((reply) => reply.body)).toEqual(
+      Array.from({ length: 19 }, () => ({ status: 400, message: 'The old password is not correct.' })),
+    );
+    expect((await signInReply(user.email, `new password ${won[0]}`)).statusCode).toBe(200);
+    expect((await signInReply(user.email, 'first password')).statusCode).toBe(401);
+  });
+
   it('takes an old password equal to the new one: the server alone judges', async () => {
     const user = await newStudent();
     expect((await change(user, 'first password', 'first password')).body.status).toBe(200);

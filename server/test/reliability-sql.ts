@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
+import type { Queryable } from '../src/db/connection.js';
 import { postForm } from './support.js';
 import { bodyOf, type tally } from './reliability-support.js';
 
@@ -47,18 +48,36 @@ export const PAYLOADS = [
   "' OR true; --",
   '1 OR 1=1',
 ];
-/**
- * How much longer than the same request with a plain value a sleep payload may take. The sleeps
- * ask for 3 s, so one that reached the database shows; measured against the plain request sent
- * just before, the route's own cost (a password hash takes seconds on a loaded machine) cancels.
- */
-export const SLOW_MS = 2000;
-const SLEEPS = /pg_sleep/;
+/** What the sleep payloads ask for: a sleep that reached the database holds one statement at least this long. */
+export const SLEEP_MS = 3000;
 
-async function timed<T>(send: () => Promise<T>): Promise<[T, number]> {
-  const started = performance.now();
-  const reply = await send();
-  return [reply, performance.now() - started];
+/**
+ * Sends a request and tells how long its slowest statement took. A sleep that reached the
+ * database adds its whole length to one statement, whatever the machine's load; the route's own
+ * costs (a password hash takes seconds on a loaded machine) lie outside every statement.
+ */
+async function slowestStatement<T>(app: FastifyInstance, send: () => Promise<T>): Promise<[T, number]> {
+  const db = app.db;
+  const { query, transaction } = db;
+  let slowest = 0;
+  const timed = (run: Queryable['query']) =>
+    (async (sql: string, params?: unknown[]) => {
+      const started = performance.now();
+      try {
+        return await run(sql, params);
+      } finally {
+        slowest = Math.max(slowest, performance.now() - started);
+      }
+    }) as Queryable['query'];
+  db.query = timed(query.bind(db));
+  db.transaction = <R>(work: (tx: Queryable) => Promise<R>) =>
+    transaction.call(db, (tx) => work({ ...tx, query: timed(tx.query.bind(tx)) })) as Promise<R>;
+  try {
+    return [await send(), slowest];
+  } finally {
+    db.query = query;
+    db.transaction = transaction;
+  }
 }
 
 /**
@@ -88,21 +107,15 @@ export async function tryEveryPayload(
   for (const [url, fields, texts, signedIn] of table) {
     for (const field of texts) {
       for (const payload of PAYLOADS) {
-        const send = (value: unknown) => postForm(app, url, { ...fields, [field]: value }, signedIn ? token : undefined);
-        let plain = 0;
-        if (SLEEPS.test(payload)) {
-          const [plainReply, plainTook] = await timed(() => send('plain words'));
-          plain = plainTook;
-          if (url === '/api/login' && plainReply.statusCode === 200) signIns++;
-        }
-        const [reply, took] = await timed(() => send(payload));
-        const slowed = took - plain >= SLOW_MS && plain > 0;
+        const send = () => postForm(app, url, { ...fields, [field]: payload }, signedIn ? token : undefined);
+        const [reply, slowest] = await slowestStatement(app, send);
+        const slowed = slowest >= SLEEP_MS;
         // With the real password a sign-in is right whatever remember_me holds.
         const bypass = url === '/api/login' && field !== 'remember_me' && reply.statusCode === 200;
         counts.see(reply.statusCode, bypass, bodyOf(reply));
         if (url === '/api/login' && reply.statusCode === 200) signIns++;
         if (reply.statusCode >= 500 || slowed || bypass) {
-          wrong.push({ url, field, payload, code: reply.statusCode, took: Math.round(took), plain: Math.round(plain), body: reply.body.slice(0, 200) });
+          wrong.push({ url, field, payload, code: reply.statusCode, slowest: Math.round(slowest), body: reply.body.slice(0, 200) });
         }
       }
     }

@@ -73,6 +73,8 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Bui
     authRateLimit: 1000,
     trustProxy: null,
     logLevel: 'silent',
+    loseWritesOnPowerCut: false,
+    examAllowanceMinutes: 5,
     ...overrides,
   };
   let app: FastifyInstance;

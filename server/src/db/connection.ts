@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { SyncingNodeFS, syncTree, syncedStartParams } from './disk-sync.js';
 
 /** What handlers and the seed need from a database: parameterised queries and a transaction. */
 export interface Queryable {
@@ -70,9 +73,23 @@ export interface Database extends Queryable {
   close(): Promise<void>;
 }
 
-/** The embedded database: in memory when dataDir is null, else in that folder. */
-export async function openPglite(dataDir: string | null): Promise<Database> {
-  const db = dataDir === null ? await PGlite.create() : await PGlite.create(dataDir);
+/**
+ * The embedded database: in memory when dataDir is null, else in that folder. In a folder every
+ * commit is synced to the disk before its statement returns, unless syncCommits is false: then
+ * a killed process still loses nothing, but a power cut or a crash of the system may lose the
+ * last writes, and a checkpoint caught by one may leave the folder unreadable.
+ */
+export async function openPglite(dataDir: string | null, { syncCommits = true } = {}): Promise<Database> {
+  let db: PGlite;
+  if (dataDir === null) {
+    db = await PGlite.create();
+  } else if (!syncCommits) {
+    db = await PGlite.create(dataDir);
+  } else {
+    const fresh = !existsSync(join(dataDir, 'PG_VERSION'));
+    db = await PGlite.create({ fs: new SyncingNodeFS(dataDir), startParams: syncedStartParams() });
+    if (fresh) syncTree(dataDir, dirname(dataDir));
+  }
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       return guarded(sql, params, async () => (await q.query<T>(sql, params)).rows);

@@ -10,6 +10,8 @@ export const SCHEMA_LOCK = 0x766572626f6c6961n;
 export interface DatabaseLocation {
   databaseUrl: string | null;
   dataDir: string | null;
+  /** The embedded database skips the disk sync at commit (see openPglite). */
+  loseWritesOnPowerCut?: boolean;
 }
 
 /** Fills a database whose schema this start has just created; what goes in is the caller's affair. */
@@ -31,7 +33,7 @@ export async function openDatabase(config: DatabaseLocation, seed?: Seeder): Pro
   } else if (config.dataDir !== null) {
     release = lockDataDir(config.dataDir);
     try {
-      db = await openPglite(join(config.dataDir, 'db'));
+      db = await openPglite(join(config.dataDir, 'db'), { syncCommits: config.loseWritesOnPowerCut !== true });
     } catch (error) {
       release();
       throw error;

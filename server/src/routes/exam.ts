@@ -4,6 +4,7 @@ import { currentUser } from '../auth/bearer.js';
 import type { TokenOwner } from '../auth/tokens.js';
 import { idFields, Text, type SchemaApp } from '../http/fields.js';
 import { parseAnswerSheet, scoreAnswerSheet } from '../scoring/answer-sheet.js';
+import { judgeExamTime } from '../scoring/exam-clock.js';
 import { dateText, notYourCourse } from './course-scope.js';
 
 /*
@@ -14,9 +15,11 @@ import { dateText, notYourCourse } from './course-scope.js';
  *   lines), status (a text: "0" opens the statistics), created_at ("YYYY-MM-DD HH:MI")}.
  * - ExamResult: {id, exam_id, class_id, batch_id, right_que, right_opt, total_que, total_attempt,
  *   marks_obtain, percentage, time_taken, attempt_by, exam_status, created_at, get_user {id, name},
- *   get_class {id, class}, get_exam (an Exam)}. Counts and `percentage` are numbers; `time_taken`
- *   is a text with two decimals ("3.52"); `right_opt` is the JSON text of the AnswerRecords
- *   ('[{"que":1,"ans":"option2"}]'), `right_que` that of the question numbers.
+ *   get_class {id, class}, get_exam (an Exam), late}. Counts and `percentage` are numbers;
+ *   `time_taken` is a text with two decimals ("3.52"); `right_opt` is the JSON text of the
+ *   AnswerRecords ('[{"que":1,"ans":"option2"}]'), `right_que` that of the question numbers;
+ *   `late` (a boolean) tells a submission that came after the exam's time and the allowance had
+ *   run out since the student first received the questions.
  * - A course id that is not the user's own, and a user id (`email`, `attempt_by`) that is not the
  *   token's, are refused with HTTP 403 and the envelope {status: 403, message}.
  */
@@ -47,7 +50,7 @@ const RESULT_RECORD = `json_build_object(
   'right_que', r.right_que::text, 'right_opt', r.right_opt::text,
   'total_que', r.total_que, 'total_attempt', r.marks_obtain, 'marks_obtain', r.marks_obtain,
   'percentage', r.percentage, 'time_taken', r.time_taken::text,
-  'attempt_by', r.user_id, 'exam_status', 1, 'created_at', ${dateText('r.created_at')},
+  'attempt_by', r.user_id, 'exam_status', 1, 'created_at', ${dateText('r.created_at')}, 'late', r.late,
   'get_user', json_build_object('id', u.id, 'name', u.name),
   'get_class', json_build_object('id', co.id, 'class', co.name),
   'get_exam', ${EXAM_RECORD}) AS record
@@ -61,15 +64,15 @@ const results = async (app: SchemaApp, where: string, params: unknown[]) =>
 
 /**
  * An exam this user may see: one of the own course, or one the user has taken (a result stays
- * readable after a change of course). `taken` tells whether the answers may be shown.
+ * readable after a change of course). `answersOpen` tells whether its answers may be shown:
+ * only with its statistics, to a student who has taken it, while its status opens them.
  */
 async function visibleExam(app: SchemaApp, user: TokenOwner, examId: string) {
-  const [exam] = await app.db.query<{ id: number; taken: boolean }>(
-    `SELECT e.id,
-            EXISTS (SELECT 1 FROM exam_results r WHERE r.exam_id = e.id AND r.user_id = $3) AS taken
+  const [exam] = await app.db.query<{ id: number; taken: boolean; answersOpen: boolean }>(
+    `SELECT e.id, t.taken, t.taken AND e.status = '0' AS "answersOpen"
      FROM ${EXAM_IN_COURSE}
-     WHERE e.id = $1
-       AND (c.class_id = $2 OR EXISTS (SELECT 1 FROM exam_results r WHERE r.exam_id = e.id AND r.user_id = $3))`,
+     CROSS JOIN LATERAL (SELECT EXISTS (SELECT 1 FROM exam_results r WHERE r.exam_id = e.id AND r.user_id = $3) AS taken) t
+     WHERE e.id = $1 AND (c.class_id = $2 OR t.taken)`,
     [examId, user.classId, user.id],
   );
   return exam;
@@ -91,6 +94,7 @@ const SUBMISSION = Type.Object({
 
 /** Exams: the catalogue of the user's own course, the questions, one submission each, and the user's own results. */
 export async function examRoutes(app: SchemaApp): Promise<void> {
+  const { config } = app;
   app.addHook('onRequest', app.requireUser);
 
   app.post('/api/user/getExamCat', { schema: { body: idFields('class') } }, async (request, reply) => {
@@ -115,11 +119,12 @@ export async function examRoutes(app: SchemaApp): Promise<void> {
     return listOr(exams, 'No exams in this category yet');
   });
 
-  // The right answers are part of a question only once the user has taken the exam (the
-  // statistics show them): before that the server alone scores, and a student who reads the
-  // reply learns nothing from it.
+  // The right answers are part of a question only with the statistics (see visibleExam): the
+  // server alone scores, and a student who reads the reply before then learns nothing from it,
+  // even one who has handed in an empty sheet to see them.
   app.post('/api/user/getQueList', { schema: { body: idFields('examId') } }, async (request) => {
-    const exam = await visibleExam(app, currentUser(request), request.body.examId);
+    const user = currentUser(request);
+    const exam = await visibleExam(app, user, request.body.examId);
     if (!exam) return { status: 404, data: 'No such exam' };
     const questions = await app.db.query<Record<string, unknown>>(
       `SELECT question, option1, option2, option3, option4, answer
@@ -127,7 +132,14 @@ export async function examRoutes(app: SchemaApp): Promise<void> {
       [exam.id],
     );
     if (questions.length === 0) return { status: 404, data: 'This exam has no questions yet' };
-    const data = exam.taken ? questions : questions.map(({ answer: _answer, ...question }) => question);
+    // The exam's clock starts when its questions first reach the student.
+    if (!exam.taken) {
+      await app.db.query('INSERT INTO exam_openings (exam_id, user_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+        exam.id,
+        user.id,
+      ]);
+    }
+    const data = exam.answersOpen ? questions : questions.map(({ answer: _answer, ...question }) => question);
     return { status: 200, data };
   });
 
@@ -150,28 +162,52 @@ export async function examRoutes(app: SchemaApp): Promise<void> {
     if (!sheet.ok) return invalid(reply, sheet.reason);
     if (!TIME_TAKEN.test(body.time_taken)) return invalid(reply, 'time_taken must be minutes with two decimals.');
 
-    const [exam] = await app.db.query<{ id: number; duration: number; answers: string[] }>(
+    const [exam] = await app.db.query<{ id: number; duration: number; answers: string[]; elapsed: number | null }>(
       `SELECT e.id, e.duration,
-              coalesce(json_agg(q.answer ORDER BY q.position, q.id) FILTER (WHERE q.id IS NOT NULL), '[]'::json) AS answers
+              coalesce(json_agg(q.answer ORDER BY q.position, q.id) FILTER (WHERE q.id IS NOT NULL), '[]'::json) AS answers,
+              (SELECT extract(epoch FROM now() - o.opened_at)::float8 FROM exam_openings o
+               WHERE o.exam_id = e.id AND o.user_id = $3) AS elapsed
        FROM ${EXAM_IN_COURSE} LEFT JOIN exam_questions q ON q.exam_id = e.id
        WHERE e.id = $1 AND c.class_id = $2 GROUP BY e.id`,
-      [body.exam_id, user.classId],
+      [body.exam_id, user.classId, user.id],
     );
     if (!exam) return { status: 404, message: 'No such exam in your course.' };
     const score = scoreAnswerSheet(sheet.value, exam.answers);
     if (!score.ok) return invalid(reply, score.reason);
-    // The countdown stops a minute before the end, so an honest time is never longer than the exam.
-    if (Number(body.time_taken) > exam.duration) return invalid(reply, 'time_taken is longer than the exam.');
+    let time = { timeTaken: body.time_taken, late: false };
+    if (exam.elapsed === null) {
+      // Questions this server never sent to this student (or sent before it kept the clock):
+      // the countdown stops a minute before the end, so an honest time is never longer than the exam.
+      if (Number(body.time_taken) > exam.duration) return invalid(reply, 'time_taken is longer than the exam.');
+    } else {
+      time = judgeExamTime({
+        claimed: body.time_taken,
+        elapsedSeconds: exam.elapsed,
+        durationMinutes: exam.duration,
+        allowanceMinutes: config.examAllowanceMinutes,
+      });
+    }
 
     const { total, marks, percentage, answers } = score.value;
     const stored = await app.db.query(
-      `INSERT INTO exam_results (exam_id, user_id, total_que, marks_obtain, percentage, time_taken, right_que, right_opt)
-       VALUES ($1, $2, $3, $4, $5, $6, $7::json, $8::json)
+      `INSERT INTO exam_results (exam_id, user_id, total_que, marks_obtain, percentage, time_taken, right_que, right_opt, late)
+       VALUES ($1, $2, $3, $4, $5, $6, $7::json, $8::json, $9)
        ON CONFLICT (exam_id, user_id) DO NOTHING RETURNING id`,
-      [exam.id, user.id, total, marks, percentage, body.time_taken, JSON.stringify(sheet.value.answered), JSON.stringify(answers)],
+      [
+        exam.id,
+        user.id,
+        total,
+        marks,
+        percentage,
+        time.timeTaken,
+        JSON.stringify(sheet.value.answered),
+        JSON.stringify(answers),
+        time.late,
+      ],
     );
     // Not 201, so the app stays where it is; its attempt check leads to the stored result.
     if (stored.length === 0) return { status: 409, message: 'You have already taken this exam.' };
+    // The result tells a late submission (`late`); the screen goes there at once.
     return reply.code(201).send({ status: 201, message: 'Exam submitted' });
   });
 

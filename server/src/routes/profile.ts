@@ -16,6 +16,7 @@ const refuse = (reply: FastifyReply, code: number, message: string) => reply.cod
 
 /** The password screen reads a refusal only as envelope status 400 inside an HTTP 200 reply. */
 const passwordRefused = (message: string) => ({ status: 400, message });
+const WRONG_OLD_PASSWORD = 'The old password is not correct.';
 
 /**
  * The signed-in user's own account: picture, name and mobile, course, password.
@@ -152,12 +153,18 @@ export async function profileRoutes(app: SchemaApp): Promise<void> {
         user.id,
       ]);
       if (!account || !(await verifyPassword(oldPassword, account.password_hash))) {
-        return passwordRefused('The old password is not correct.');
+        return passwordRefused(WRONG_OLD_PASSWORD);
       }
 
       const passwordHash = await hashPassword(newPassword);
-      await app.db.transaction(async (tx) => {
-        await tx.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, user.id]);
+      // The hash just checked is the one replaced, in the same statement: of several changes made
+      // with one old password at the same moment, one finds it and the others find the new one.
+      const changed = await app.db.transaction(async (tx) => {
+        const [replaced] = await tx.query(
+          'UPDATE users SET password_hash = $1 WHERE id = $2 AND password_hash = $3 RETURNING id',
+          [passwordHash, user.id, account.password_hash],
+        );
+        if (!replaced) return false;
         await tx.query(
           `UPDATE access_tokens SET revoked_at = now()
            WHERE user_id = $1 AND token_hash <> $2 AND revoked_at IS NULL`,
@@ -165,7 +172,9 @@ export async function profileRoutes(app: SchemaApp): Promise<void> {
         );
         // A recovery link still waiting would otherwise put back a password chosen before this one.
         await tx.query('DELETE FROM password_resets WHERE user_id = $1', [user.id]);
+        return true;
       });
+      if (!changed) return passwordRefused(WRONG_OLD_PASSWORD);
       return { status: 200, message: 'Password changed. Sign in again with the new password.' };
     },
   );
