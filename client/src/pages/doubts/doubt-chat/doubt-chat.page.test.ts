@@ -1,5 +1,8 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
+import { Component, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CAMERA } from '@core/platform/camera';
@@ -10,7 +13,7 @@ import { DoubtChatPage, SCROLL_TO_BOTTOM_MS } from './doubt-chat.page';
 
 const STUDENT_ENTRY = { id: '7', name: '"What is a gerund?"', image: '"d7.jpg"' };
 
-function setUp(query: Record<string, string> = STUDENT_ENTRY) {
+function setUp(query: Record<string, string> = STUDENT_ENTRY, extra: Array<Provider | EnvironmentProviders> = []) {
   const { fakes, providers } = fakeProviders({ access_token: 't', uid: '42' });
   const camera = new FakeCamera();
   TestBed.configureTestingModule({
@@ -19,13 +22,14 @@ function setUp(query: Record<string, string> = STUDENT_ENTRY) {
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
       { provide: CAMERA, useValue: camera },
       { provide: ActionSheetController, useValue: new FakeAlerts() },
+      ...extra,
     ],
   });
   return { fakes, camera };
 }
 
-function create(query?: Record<string, string>) {
-  const context = setUp(query);
+function create(query?: Record<string, string>, extra: Array<Provider | EnvironmentProviders> = []) {
+  const context = setUp(query, extra);
   return { page: TestBed.runInInjectionContext(() => new DoubtChatPage()), ...context };
 }
 
@@ -103,6 +107,72 @@ describe('the doubt chat: its life', () => {
     page.ngOnDestroy();
     await vi.advanceTimersByTimeAsync(10 * POLL_PERIOD_MS);
     expect(fakes.transports.operations()).toEqual(['getChats']);
+  });
+});
+
+@Component({ template: '' })
+class Elsewhere {}
+
+describe('the doubt chat: after a lost network', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const routes = ['doubt-chat', 'network-error', 'doubts-list'].map((path) => ({ path, component: Elsewhere }));
+
+  /** The chat shown at its address, left for `away`, then come back to by going back one step. */
+  async function leaveAndReturn(away: string) {
+    const { page, fakes } = create(STUDENT_ENTRY, [provideRouter(routes), provideLocationMocks()]);
+    const router = TestBed.inject(Router);
+    router.initialNavigation(); // listens to the history, as at start
+    const entered = () => (page as unknown as { ionViewWillEnter?(): void }).ionViewWillEnter?.();
+    fakes.transports.script('getChats', nativeJson({ status: 200, data: [] }));
+    fakes.transports.script('newMessage', nativeJson({ status: 200, data: 0 }));
+    await router.navigateByUrl('/doubt-chat?id=7');
+    page.ngOnInit();
+    entered();
+    await vi.advanceTimersByTimeAsync(2 * POLL_PERIOD_MS);
+    expect(fakes.transports.operations()).toEqual(['getChats', 'newMessage']);
+
+    await router.navigateByUrl(away);
+    page.ionViewDidLeave();
+    await vi.advanceTimersByTimeAsync(10 * POLL_PERIOD_MS);
+    expect(fakes.transports.operations()).toHaveLength(2);
+
+    // A message came meanwhile.
+    fakes.transports.script('getChats', nativeJson({ status: 200, data: [{ message: 'Meanwhile', file: '', created_at: '', get_user: { type: 2 } }] }));
+    fakes.transports.script('newMessage', nativeJson({ status: 200, data: 1 }), nativeJson({ status: 200, data: 1 }));
+    TestBed.inject(Location).back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.url).toBe('/doubt-chat?id=7');
+    entered();
+    await vi.advanceTimersByTimeAsync(4 * POLL_PERIOD_MS);
+    return { page, fakes, router };
+  }
+
+  it('"Try Again" brings it back: the conversation is fetched at once and the poll goes on; leaving again stops it', async () => {
+    const { page, fakes, router } = await leaveAndReturn('/network-error');
+    expect(fakes.transports.operations()).toEqual(['getChats', 'newMessage', 'getChats', 'newMessage', 'newMessage']);
+    expect(page.chats().map((chat) => chat.message)).toEqual(['Meanwhile']);
+
+    await router.navigateByUrl('/doubts-list');
+    page.ionViewDidLeave();
+    await vi.advanceTimersByTimeAsync(10 * POLL_PERIOD_MS);
+    expect(fakes.transports.operations()).toHaveLength(5);
+    page.ngOnDestroy();
+  });
+
+  it('back from any other screen, it stays stopped', async () => {
+    const { page, fakes } = await leaveAndReturn('/doubts-list');
+    expect(fakes.transports.operations()).toEqual(['getChats', 'newMessage']);
+    expect(page.chats()).toEqual([]);
+    page.ngOnDestroy();
   });
 });
 

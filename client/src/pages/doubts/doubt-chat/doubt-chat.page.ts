@@ -1,6 +1,6 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +17,7 @@ import { SchoolFiles } from '@core/api/school-files';
 import { CAMERA, type PictureSource } from '@core/platform/camera';
 import { SessionStore } from '@core/session/session-store';
 import { ImageFallback } from '@core/ui/image-fallback';
+import { backFromNetworkError } from '@core/ui/network-return';
 import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
 import { wholeNumber } from '@core/ui/route-params';
 import { ChatPoll } from './chat-poll';
@@ -52,6 +53,7 @@ export class DoubtChatPage {
   private readonly sheet = inject(PictureSourceSheet);
   private readonly files = inject(SchoolFiles);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
 
   readonly doubtId = wholeNumber(jsonQuery(this.route, 'id'));
   readonly doubtName = signal(textOr(jsonQuery(this.route, 'name')));
@@ -72,13 +74,27 @@ export class DoubtChatPage {
     return this.poll.timer;
   }
 
+  /** True from the moment the screen is left until a lost network's "Try Again" brings it back. */
+  private left = false;
+
   /** The first fetch and the poll belong to the screen's creation: coming back to it restarts neither. */
   ngOnInit(): void {
     void this.poll.getChat();
     this.poll.start();
   }
 
+  /**
+   * The one way back that resumes: the lost network took the user away in the middle of the
+   * conversation, and "Try Again" brings them back to it. Any other return finds it stopped.
+   */
+  ionViewWillEnter(): void {
+    if (!this.left || !backFromNetworkError(this.router)) return;
+    this.left = false;
+    this.poll.resume();
+  }
+
   ionViewDidLeave(): void {
+    this.left = true;
     this.poll.stop();
   }
 
