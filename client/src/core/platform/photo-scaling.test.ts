@@ -25,10 +25,9 @@ function stubBrowser(decoded: { width: number; height: number } | Error) {
     return { ...decoded, close: vi.fn() };
   }));
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const canvas: HTMLCanvasElement = Object(this);
     return {
       fillRect: () => undefined,
-      drawImage: (_source: unknown, ...box: number[]) => drawn.push([canvas.width, canvas.height, ...box]),
+      drawImage: (_source: unknown, ...box: number[]) => drawn.push([this.width, this.height, ...box]),
     } as unknown as CanvasRenderingContext2D;
   } as never);
   vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type, quality) => {
