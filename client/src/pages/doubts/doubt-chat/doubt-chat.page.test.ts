@@ -180,44 +180,51 @@ describe('the doubt chat: sending', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('an empty send still posts, with both fields empty, and without an overlay', async () => {
+  it('an empty send still posts, with both fields empty, and without an overlay; the refusal is told', async () => {
     const { page, fakes } = create();
-    fakes.transports.script('replyDoubts', refused);
+    fakes.transports.script('replyDoubts', { reject: { status: 422, error: JSON.stringify({ status: 422, message: 'Write a message or attach a picture' }) } });
     await page.sendMessgae();
     expect(sent(fakes)).toEqual([{ doubt_id: 7, reply_by: 42, message: '', file: '' }]);
     expect(fakes.shared.overlay).toEqual([]);
-    expect(fakes.shared.toasts).toEqual([]);
+    expect(fakes.shared.toasts).toEqual(['Write a message or attach a picture']);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a 200 reply empties the composer', ok, ''],
-    ['another status keeps it', refused, 'See you at five'],
-    ['a failed call keeps it', { reject: { status: -1, error: 'offline' } }, 'See you at five'],
-    ['a body that is not JSON keeps it', { status: 200, data: '<html>' }, 'See you at five'],
-  ])('%s', async (_case, reply, left) => {
+  it.each<[string, unknown, string, string[]]>([
+    ['a 200 reply empties the composer', ok, '', []],
+    ['another status keeps it, and tells its message', refused, 'See you at five', ['No']],
+    ['another status without a message keeps it, silently', nativeJson({ status: 500 }), 'See you at five', []],
+    ['a refusal with a message keeps it, and tells the message', { reject: { status: 403, error: '{"status":403,"message":"Not your doubt"}' } }, 'See you at five', ['Not your doubt']],
+    ['a failed call keeps it, silently', { reject: { status: -1, error: 'offline' } }, 'See you at five', []],
+    ['a refusal whose body is markup keeps it, silently', { reject: { status: 502, error: '<html>Bad gateway</html>' } }, 'See you at five', []],
+    ['a body that is not JSON keeps it', { status: 200, data: '<html>' }, 'See you at five', []],
+  ])('%s', async (_case, reply, left, toasts) => {
     const { page, fakes } = create();
     fakes.transports.script('replyDoubts', reply);
     page.message.set('See you at five');
     await page.sendMessgae();
     expect(page.message()).toBe(left);
-    expect(fakes.shared.toasts).toEqual([]);
+    expect(fakes.shared.toasts).toEqual(toasts);
   });
 
-  it('a picked picture goes at once, alone; once stored it clears the typed text too', async () => {
+  it('a picked picture waits in the composer, and goes with the typed text on send', async () => {
     const { page, fakes, camera } = create();
     fakes.transports.script('replyDoubts', ok);
     camera.answer('/9j/4AAQ');
-    page.message.set('typed, not sent');
+    page.message.set('Page 12');
     await page.pickImage('photos');
-    expect(sent(fakes)).toEqual([{ doubt_id: 7, reply_by: 42, message: '', file: 'data:image/jpeg;base64,/9j/4AAQ' }]);
+    expect(sent(fakes)).toEqual([]);
+    expect(page.imageResponse()).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    await page.sendMessgae();
+    expect(sent(fakes)).toEqual([{ doubt_id: 7, reply_by: 42, message: 'Page 12', file: 'data:image/jpeg;base64,/9j/4AAQ' }]);
     expect([page.message(), page.imageResponse()]).toEqual(['', '']);
   });
 
-  it('a picture whose sending failed travels with the next text', async () => {
+  it('a picture whose sending failed stays, and goes again with the next send', async () => {
     const { page, fakes, camera } = create();
-    fakes.transports.script('replyDoubts', { reject: { status: 413, error: 'too large' } }, ok);
+    fakes.transports.script('replyDoubts', { reject: { status: -1, error: 'timeout' } }, ok);
     camera.answer('/9j/4AAQ');
     await page.pickImage('camera');
+    await page.sendMessgae();
     expect(page.imageResponse()).toBe('data:image/jpeg;base64,/9j/4AAQ');
     page.message.set('Here it is');
     await page.sendMessgae();
@@ -228,14 +235,30 @@ describe('the doubt chat: sending', () => {
     expect([page.message(), page.imageResponse()]).toEqual(['', '']);
   });
 
-  it('a cancelled pick sends nothing and leaves no earlier picture', async () => {
+  it('a cancelled pick leaves no earlier picture, and sends nothing', async () => {
     const { page, fakes, camera } = create();
-    fakes.transports.script('replyDoubts', refused);
     camera.answer('/9j/4AAQ', { reject: new Error('User cancelled photos app') });
     await page.pickImage('photos');
     await page.pickImage('photos');
-    expect(sent(fakes)).toHaveLength(1);
+    expect(sent(fakes)).toEqual([]);
     expect(page.imageResponse()).toBe('');
+  });
+
+  it('a second send while the first is on its way posts nothing; what is typed meanwhile stays after the first is stored', async () => {
+    const { page, fakes } = create();
+    const reply = new Deferred();
+    fakes.transports.script('replyDoubts', reply, ok);
+    page.message.set('Once');
+    const first = page.sendMessgae();
+    expect(page.sendMessgae.busy()).toBe(true);
+    await page.sendMessgae();
+    expect(sent(fakes)).toHaveLength(1);
+    page.message.set('Next one');
+    reply.resolve(ok);
+    await first;
+    expect([page.message(), page.sendMessgae.busy()]).toEqual(['Next one', false]);
+    await page.sendMessgae();
+    expect(sent(fakes).map((record) => record?.['message'])).toEqual(['Once', 'Next one']);
   });
 
   it('a message sent never shows before the poll brings it', async () => {
@@ -276,6 +299,38 @@ describe('the doubt chat: the conversation', () => {
       ['right', 'faculty', null, `${TEST_ROOT}assets/Doubts/Chats/c1.jpg`],
       ['left', 'user', 'Thanks', null],
     ]);
+    fixture.destroy();
+  });
+});
+
+describe('the doubt chat: the composer', () => {
+  it('shows an attached photo above the text box until it is removed; the send icon is busy while a message is on its way', async () => {
+    registerIcons();
+    const { fakes, camera } = setUp();
+    const reply = new Deferred();
+    fakes.transports.script('replyDoubts', reply);
+    const fixture = TestBed.createComponent(DoubtChatPage);
+    const page = fixture.componentInstance;
+    const root = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    expect(root.querySelector('[data-test="pending-picture"]')).toBeNull();
+
+    camera.answer('/9j/4AAQ');
+    await page.pickImage('photos');
+    await fixture.whenStable();
+    expect(root.querySelector('ion-footer [data-test="pending-picture"]')?.getAttribute('src')).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    root.querySelector<HTMLElement>('[data-test="remove-picture"]')!.click();
+    await fixture.whenStable();
+    expect(root.querySelector('[data-test="pending-picture"]')).toBeNull();
+
+    const sending = page.sendMessgae();
+    await fixture.whenStable();
+    expect(root.querySelector<HTMLIonButtonElement>('[data-test="send"]')?.disabled).toBe(true);
+    reply.resolve(ok);
+    await sending;
+    await fixture.whenStable();
+    expect(root.querySelector<HTMLIonButtonElement>('[data-test="send"]')?.disabled).toBe(false);
+    expect(sent(fakes)).toEqual([{ doubt_id: 7, reply_by: 42, message: '', file: '' }]);
     fixture.destroy();
   });
 });
