@@ -171,7 +171,8 @@ export class DoubtChatPage {
       return false;
     }
     if (envelope?.status === 200) return true;
-    this.tell(typeof envelope?.message === 'string' ? envelope.message : '');
+    // A status number other than 200 is a refusal; anything else is no reply of the school's.
+    if (typeof envelope?.status === 'number' && typeof envelope.message === 'string') this.tell(envelope.message);
     return false;
   }
 
