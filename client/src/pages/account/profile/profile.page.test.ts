@@ -197,7 +197,9 @@ describe('profile', () => {
       const buttons = sheets.shown[0]!['buttons'] as Array<{ text: string; handler(): void }>;
       expect(buttons.map((b) => b.text)).toEqual(['Photo & Video Library', 'Select Camera']);
       buttons[0]!.handler();
-      buttons[1]!.handler();
+      (page as unknown as { openPictureSheet(): void }).openPictureSheet();
+      await flush();
+      (sheets.shown[1]!['buttons'] as Array<{ handler(): void }>)[1]!.handler();
       expect(camera.asked).toEqual(['photos', 'camera']);
     });
   });

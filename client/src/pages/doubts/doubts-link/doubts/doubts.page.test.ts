@@ -78,9 +78,10 @@ describe('the ask screen', () => {
     camera.answer('bGli', 'Y2Ft');
     (page as unknown as { openPictureSheet(): void }).openPictureSheet();
     await Promise.resolve();
-    const [library, shot] = sheets.shown[0]!['buttons'] as Array<{ handler(): void }>;
-    library!.handler();
-    shot!.handler();
+    (sheets.shown[0]!['buttons'] as Array<{ handler(): void }>)[0]!.handler();
+    (page as unknown as { openPictureSheet(): void }).openPictureSheet();
+    await Promise.resolve();
+    (sheets.shown[1]!['buttons'] as Array<{ handler(): void }>)[1]!.handler();
     await Promise.resolve();
     expect(camera.asked).toEqual(['photos', 'camera']);
     expect(page.imageResponse()).toBe('data:image/jpeg;base64,Y2Ft');
