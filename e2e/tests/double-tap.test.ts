@@ -1,4 +1,7 @@
-import type { Page } from '@playwright/test';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FileChooser, Page } from '@playwright/test';
+import { apiAs } from '../fixtures/api-as';
 import { newStudent } from '../fixtures/accounts';
 import { apiPath } from '../fixtures/faults';
 import { expect, signIn, test } from '../fixtures/school';
@@ -74,5 +77,69 @@ test.describe('a double tap sends once', () => {
     const envelope = (await reply.json()) as { status: number; data: unknown[] };
     expect(envelope.status).toBe(200);
     expect(envelope.data).toHaveLength(1);
+  });
+});
+
+test.describe('a double tap sends once: the chat and the profile', () => {
+  const PHOTO = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'doubt-photo.jpg');
+  /** The form bodies posted to one operation from now on. */
+  const postsTo = (app: Page, operation: string): string[] => {
+    const bodies: string[] = [];
+    const path = apiPath(operation);
+    app.on('request', (request) => {
+      if (path.test(new URL(request.url()).pathname)) bodies.push(request.postData() ?? '');
+    });
+    return bodies;
+  };
+  /** Time for a second request, had one been sent, to be seen. */
+  const afterwards = (app: Page) => app.waitForTimeout(1500);
+
+  test("the chat's send: one message posted, one shown", async ({ app, request }) => {
+    const student = await newStudent(request);
+    const asker = await apiAs(request, student.email, student.password);
+    const doubt = `Sent once (${Date.now()})`;
+    await asker.post('saveDoubts', { class_id: asker.user.class_id, doubt, file: '', asked_by: String(asker.user.id) });
+    await signIn(app, student.email, student.password);
+    await app.getByRole('button', { name: 'Ask a doubt' }).click();
+    await app.locator('ion-tab-button', { hasText: 'List' }).click();
+    await app.locator('app-student-doubts-list [data-test=doubt-card]', { hasText: doubt }).click();
+    const chat = app.locator('app-doubt-chat');
+    await chat.locator('input[placeholder="Enter messages"]').fill('Only once, please');
+    const replies = postsTo(app, 'replyDoubts');
+    await chat.getByRole('button', { name: 'Send' }).dblclick();
+    await expect(chat.locator('[data-test=chat-message]', { hasText: 'Only once, please' })).toBeVisible({ timeout: 10_000 });
+    await afterwards(app);
+    expect(replies).toHaveLength(1);
+    await expect(chat.locator('[data-test=chat-message]')).toHaveCount(1);
+  });
+
+  test('a course chosen with a double tap: one change sent', async ({ app, request }) => {
+    const student = await newStudent(request);
+    await signIn(app, student.email, student.password);
+    await app.goto('/profile');
+    const profile = app.locator('app-profile');
+    const changes = postsTo(app, 'changeClass');
+    await profile.locator('[data-test=course-choice]').click();
+    // The second course: a new student is in the first.
+    await app.locator('ion-action-sheet button.action-sheet-button').nth(1).dblclick();
+    await expect(app.locator('ion-toast', { hasText: 'Your course is now' }).first()).toBeVisible();
+    await afterwards(app);
+    expect(changes).toHaveLength(1);
+  });
+
+  test('a double tap on the library button: one picker, and the picture picked is uploaded once', async ({ app, request }) => {
+    const student = await newStudent(request);
+    await signIn(app, student.email, student.password);
+    await app.goto('/profile');
+    const uploads = postsTo(app, 'updatePic');
+    const choosers: FileChooser[] = [];
+    app.on('filechooser', (chooser) => choosers.push(chooser));
+    await app.locator('app-profile').getByRole('button', { name: 'Change picture' }).click();
+    await app.locator('ion-action-sheet button', { hasText: 'Photo & Video Library' }).dblclick();
+    await expect.poll(() => choosers.length).toBeGreaterThan(0);
+    for (const chooser of choosers) await chooser.setFiles(PHOTO);
+    await expect(app.locator('ion-toast', { hasText: 'Profile picture updated.' }).first()).toBeVisible();
+    await afterwards(app);
+    expect(uploads).toHaveLength(1);
   });
 });

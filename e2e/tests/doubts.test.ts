@@ -91,8 +91,9 @@ test('a student asks a doubt with a photo, and student and faculty talk it over,
 
   await ask.locator('textarea[placeholder="Explain your doubt"]').fill(doubt);
   await pickFromLibrary(student, ask.locator('[data-test=attach]'), DOUBT_PHOTO);
-  // The picture is held without a preview; the sheet is gone once the file was chosen.
+  // The picture shows as a thumbnail until it goes; the sheet is gone once the file was chosen.
   await expect(student.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(ask.locator('[data-test=pending-picture]')).toBeVisible();
   await ask.getByRole('button', { name: 'Submit Doubt' }).click();
   await expect(student.locator('ion-toast', { hasText: 'Your doubt has been sent to the faculty.' })).toBeVisible();
   await expect(student).toHaveURL(/\/dashboard$/);
@@ -155,6 +156,9 @@ test('a student asks a doubt with a photo, and student and faculty talk it over,
 
   sent = Date.now();
   await pickFromLibrary(faculty, faculty.locator('app-doubt-chat').getByRole('button', { name: 'Attach a picture' }), CHAT_PHOTO);
+  await expect(faculty.locator('app-doubt-chat [data-test=pending-picture]')).toBeVisible();
+  await faculty.locator('app-doubt-chat').getByRole('button', { name: 'Send' }).click();
+  await expect(faculty.locator('app-doubt-chat [data-test=pending-picture]')).toHaveCount(0);
   const pictureOnStudent = chatMessages(student).nth(2);
   await expect(pictureOnStudent.locator('img.picture')).toBeVisible({ timeout: ARRIVES_WITHIN_MS });
   await expect(pictureOnStudent.locator('img.picture')).toHaveAttribute('src', /\/assets\/Doubts\/Chats\/[^/]+\.jpg$/);

@@ -1,20 +1,25 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { scalePhoto } from './photo-scaling';
 
 /** Where a picture comes from: the phone's photo library or a new shot. */
 export type PictureSource = 'photos' | 'camera';
 
-/** The phone's camera and photo library: one picture, as Base64 text. */
+/** The phone's camera and photo library: one picture, as Base64 text, ready to send. */
 export interface CameraService {
-  /** The Base64 text of one JPEG picture; rejects when the user cancels or the camera fails. */
+  /**
+   * The Base64 text of one JPEG picture, its longest side scaled down to about 2 000 px; rejects
+   * when the user cancels or the camera fails.
+   */
   takePicture(source: PictureSource): Promise<string>;
 }
 
 /**
  * Full quality and full size (no width or height), upright, never saved to the album, as Base64
- * text. The camera gives JPEG and pictures only; an explicit source, never Prompt, because the
- * web camera's own prompt would ask again what the app's sheet has just asked.
+ * text; the one scaling down happens afterwards, the same on the web and on a phone. The camera
+ * gives JPEG and pictures only; an explicit source, never Prompt, because the web camera's own
+ * prompt would ask again what the app's sheet has just asked.
  */
 export function pictureOptions(source: PictureSource): ImageOptions {
   return {
@@ -51,7 +56,7 @@ export class CapacitorCamera implements CameraService {
     if (source === 'camera' && !Capacitor.isNativePlatform()) await loadWebElements();
     const photo = await Camera.getPhoto(pictureOptions(source));
     if (!photo.base64String) throw new Error('The camera gave no picture');
-    return photo.base64String;
+    return scalePhoto(photo.base64String);
   }
 }
 

@@ -18,8 +18,23 @@ describe('the picture source sheet', () => {
       ['Select Camera', 'camera', undefined],
     ]);
     buttons[1]!.handler();
-    buttons[0]!.handler();
-    expect(picked).toEqual(['camera', 'photos']);
+    expect(picked).toEqual(['camera']);
+  });
+
+  it('picks once per opening: a second tap while the sheet fades out opens no second picker', async () => {
+    const sheets = new FakeAlerts();
+    TestBed.configureTestingModule({ providers: [{ provide: ActionSheetController, useValue: sheets }] });
+    const sheet = TestBed.inject(PictureSourceSheet);
+    const picked: string[] = [];
+    await sheet.open((source) => picked.push(source));
+    const first = sheets.shown[0]!['buttons'] as Array<{ handler(): void }>;
+    first[0]!.handler();
+    first[0]!.handler();
+    first[1]!.handler();
+    expect(picked).toEqual(['photos']);
+    await sheet.open((source) => picked.push(source));
+    (sheets.shown[1]!['buttons'] as Array<{ handler(): void }>)[1]!.handler();
+    expect(picked).toEqual(['photos', 'camera']);
   });
 
   it('asks the camera for one full-size JPEG at quality 100, upright, as Base64, never saved to the album', () => {

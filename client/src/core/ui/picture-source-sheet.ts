@@ -18,12 +18,20 @@ export class PictureSourceSheet {
    * opens as the user's own doing.
    */
   async open(pick: (source: PictureSource) => void): Promise<void> {
+    // One pick per opening: a second tap that lands while the sheet fades out would open a second
+    // picker, and on the web the second one's picture never comes back.
+    let picked = false;
+    const once = (source: PictureSource) => {
+      if (picked) return;
+      picked = true;
+      pick(source);
+    };
     const sheet = await this.sheets.create({
       // No header to name the sheet, so screen readers get a name of its own.
       htmlAttributes: { 'aria-label': 'Picture source' },
       buttons: [
-        { text: 'Photo & Video Library', icon: 'images', handler: () => pick('photos') },
-        { text: 'Select Camera', icon: 'camera', handler: () => pick('camera') },
+        { text: 'Photo & Video Library', icon: 'images', handler: () => once('photos') },
+        { text: 'Select Camera', icon: 'camera', handler: () => once('camera') },
       ],
     });
     await sheet.present();

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ENVIRONMENT } from '@core/api/environment';
 import { CAMERA } from '@core/platform/camera';
-import { FakeAlerts, FakeCamera, TEST_ROOT, fakeProviders, flush, nativeJson } from '@core/testing/fakes';
+import { Deferred, FakeAlerts, FakeCamera, TEST_ROOT, fakeProviders, flush, nativeJson } from '@core/testing/fakes';
 import { COURSE_NOT_CHANGED, PICTURE_NOT_SAVED, ProfilePage, SHIPPED_PICTURE } from './profile.page';
 
 const DETAILS = { id: 42, name: 'Asha Rao', email: 'asha@school.test', mobile: 9876543210, image: 'asha.png' };
@@ -98,7 +98,8 @@ describe('profile', () => {
     // [case, reply, stored course, toast]
     it.each<[string, unknown, string, string[]]>([
       ['a 200 reply', nativeJson({ status: 200, message: 'Course changed.' }), '3', ['Course changed.']],
-      ['another status', nativeJson({ status: 422, message: 'No such course' }), '1', []],
+      ['another status, told', nativeJson({ status: 422, message: 'No such course' }), '1', ['No such course']],
+      ['another status without a message', nativeJson({ status: 422 }), '1', []],
       ['a status of 200 sent as text', nativeJson({ status: '200', message: 'Odd' }), '1', []],
       ['a refusal with a message', { reject: { status: 403, error: '{"status":403,"message":"Not yours."}' } }, '1', ['Not yours.']],
       ['a refusal whose body is markup', { reject: { status: 502, error: '<html>Bad gateway</html>' } }, '1', [COURSE_NOT_CHANGED]],
@@ -129,6 +130,25 @@ describe('profile', () => {
     });
   });
 
+  it.each<[string, string, (page: ProfilePage) => Promise<void>, (page: ProfilePage) => boolean]>([
+    ['a course change', 'changeClass', (page) => page.changeClass(3), (page) => page.changeClass.busy()],
+    ['a picture upload', 'updatePic', (page) => page.upload('data:image/png;base64,AAAA'), (page) => page.upload.busy()],
+  ])('%s: a second one while the first is on its way sends nothing, and is possible once it answered', async (_case, operation, act, busy) => {
+    const { page, fakes } = setUp();
+    const reply = new Deferred();
+    fakes.transports.script(operation, reply, nativeJson({ status: 422 }));
+    const first = act(page);
+    await flush();
+    expect(busy(page)).toBe(true);
+    await act(page);
+    expect(sent(fakes).filter((name) => name === operation)).toHaveLength(1);
+    reply.resolve(nativeJson({ status: 422 }));
+    await first;
+    expect(busy(page)).toBe(false);
+    await act(page);
+    expect(sent(fakes).filter((name) => name === operation)).toHaveLength(2);
+  });
+
   describe('a new picture', () => {
     it('is uploaded with the PNG prefix over the JPEG Base64, with the upload time limit', async () => {
       const { page, fakes, camera } = setUp();
@@ -153,7 +173,8 @@ describe('profile', () => {
     // [case, reply, stored picture, published, toasts, to the dashboard]
     it.each<[string, unknown, string, unknown[], string[], boolean]>([
       ['a 200 reply', nativeJson({ status: 200, data: 'new.jpg', message: 'Picture saved.' }), 'new.jpg', [{ kind: 'picture', values: ['new.jpg'] }], ['Picture saved.'], true],
-      ['another status', nativeJson({ status: 422, message: 'Not a picture' }), 'old.png', [], [], false],
+      ['another status, told', nativeJson({ status: 422, message: 'Not a picture' }), 'old.png', [], ['Not a picture'], false],
+      ['another status without a message', nativeJson({ status: 422 }), 'old.png', [], [], false],
       ['a refusal with a message', { reject: { status: 413, error: '{"status":413,"message":"The picture is too large."}' } }, 'old.png', [], ['The picture is too large.'], false],
       ['no answer', { reject: { status: -1, error: 'AbortError' } }, 'old.png', [], [PICTURE_NOT_SAVED], false],
       ['a body that is not JSON', { status: 200, data: 'oops' }, 'old.png', [], [PICTURE_NOT_SAVED], false],
@@ -176,7 +197,9 @@ describe('profile', () => {
       const buttons = sheets.shown[0]!['buttons'] as Array<{ text: string; handler(): void }>;
       expect(buttons.map((b) => b.text)).toEqual(['Photo & Video Library', 'Select Camera']);
       buttons[0]!.handler();
-      buttons[1]!.handler();
+      (page as unknown as { openPictureSheet(): void }).openPictureSheet();
+      await flush();
+      (sheets.shown[1]!['buttons'] as Array<{ handler(): void }>)[1]!.handler();
       expect(camera.asked).toEqual(['photos', 'camera']);
     });
   });

@@ -24,6 +24,7 @@ import { ImageFallback } from '@core/ui/image-fallback';
 import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
 import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 import { wholeNumber } from '@core/ui/route-params';
+import { singleFlight } from '@core/ui/single-flight';
 import { failureText } from '@core/api/failure-text';
 
 /** The school stores the picture under this prefix, although the camera gives JPEG. */
@@ -144,8 +145,11 @@ export class ProfilePage {
     await sheet.present();
   }
 
-  /** Stored only once the server accepted it; the choice shows the chosen course either way. */
-  async changeClass(id: number | string): Promise<void> {
+  /**
+   * Stored only once the server accepted it; the choice shows the chosen course either way. One
+   * change at a time: a choice made while one is on its way is not sent.
+   */
+  readonly changeClass = singleFlight(async (id: number | string) => {
     this.clasId.set(String(id));
     let envelope: ApiEnvelope;
     try {
@@ -155,10 +159,10 @@ export class ProfilePage {
       void this.shared.presentToast(failureText(failure, COURSE_NOT_CHANGED), 'bottom', 1000);
       return;
     }
-    if (envelope?.status !== 200) return;
+    if (envelope?.status !== 200) return this.tellRefusal(envelope);
     void this.shared.presentToast(String(envelope.message), 'bottom', 1000);
     this.store.set('userCourse', String(id));
-  }
+  });
 
   protected openPictureSheet(): void {
     void this.pictureSheet.open((source) => void this.pickImage(source));
@@ -169,7 +173,8 @@ export class ProfilePage {
     if (picture !== '') await this.upload(picture);
   }
 
-  async upload(image: string): Promise<void> {
+  /** One upload at a time: a picture picked while another is on its way is not sent. */
+  readonly upload = singleFlight(async (image: string) => {
     let envelope: ApiEnvelope;
     try {
       envelope = parseBody(await this.shared.withLoader(() => this.operations.changeProfilePic({ id: this.uid, image })));
@@ -178,12 +183,19 @@ export class ProfilePage {
       void this.shared.presentToast(failureText(failure, PICTURE_NOT_SAVED), 'bottom', 1000);
       return;
     }
-    if (envelope?.status !== 200) return;
+    if (envelope?.status !== 200) return this.tellRefusal(envelope);
     this.store.set('image', envelope.data as string);
     this.shared.changeProfilePic(this.store.get('image'));
     this.profilePic.set(this.files.userPicture(String(envelope.data)));
     void this.shared.presentToast(String(envelope.message), 'bottom', 1000);
     this.nav.navigateForward('dashboard').catch((error: unknown) => console.log('Navigation failed: ', error));
+  });
+
+  /** A refusal inside the envelope (a status number other than 200) is told when it says why; nothing changes. */
+  private tellRefusal(envelope: ApiEnvelope | null | undefined): void {
+    const message = envelope?.message;
+    if (typeof envelope?.status !== 'number' || typeof message !== 'string' || message.trim() === '') return;
+    void this.shared.presentToast(message, 'bottom', 1000);
   }
 
   protected editProfile(): void {

@@ -124,6 +124,28 @@ describe('the chat poll', () => {
     expect(poll.running).toBe(false);
   });
 
+  it('resumed after a stop: fetches at once, then checks every 2 s again; a stop ends it again', async () => {
+    const { poll, transports } = setUp();
+    transports.script('getChats', chatsOf(said('Hello')), chatsOf(said('Hello'), said('Meanwhile', 2)));
+    transports.script('newMessage', count(1), count(2), count(2));
+    await poll.getChat();
+    poll.start();
+    poll.stop();
+    await vi.advanceTimersByTimeAsync(10 * POLL_PERIOD_MS);
+    expect(transports.operations()).toEqual(['getChats']);
+
+    poll.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(poll.chats()).toEqual([said('Hello'), said('Meanwhile', 2)]);
+    expect(poll.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(4 * POLL_PERIOD_MS);
+    expect(transports.operations()).toEqual(['getChats', 'getChats', 'newMessage', 'newMessage']);
+
+    poll.stop();
+    await vi.advanceTimersByTimeAsync(10 * POLL_PERIOD_MS);
+    expect(transports.operations()).toHaveLength(4);
+  });
+
   it('a second start does not add a second timer', async () => {
     const { poll, transports } = setUp();
     transports.script('newMessage', count(0), count(0));

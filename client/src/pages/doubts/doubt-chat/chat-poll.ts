@@ -11,7 +11,8 @@ export const POLL_COUNTDOWN = 2;
  * Keeps a doubt's conversation current: every two seconds it asks how many messages the doubt
  * has, and fetches the whole conversation only when that number has grown. Once stopped it
  * stays stopped: no tick, no check and no fetch is started again, though replies of requests
- * already under way still land.
+ * already under way still land. Only `resume` undoes a stop, for the screen that the lost
+ * network took away and "Try Again" brought back.
  */
 export class ChatPoll {
   /** The conversation as last fetched, in the server's order; each fetch replaces it whole. */
@@ -43,6 +44,13 @@ export class ChatPoll {
     this.stopped = true;
     clearInterval(this.handle);
     this.handle = undefined;
+  }
+
+  /** What came while the screen was away is fetched at once; then the checks go on as before. */
+  resume(): void {
+    this.stopped = false;
+    void this.getChat();
+    this.start();
   }
 
   /** No overlay: the conversation stays as it was unless the server lists it. */

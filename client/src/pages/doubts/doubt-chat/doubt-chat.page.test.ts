@@ -1,5 +1,8 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
+import { Component, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CAMERA } from '@core/platform/camera';
@@ -10,7 +13,7 @@ import { DoubtChatPage, SCROLL_TO_BOTTOM_MS } from './doubt-chat.page';
 
 const STUDENT_ENTRY = { id: '7', name: '"What is a gerund?"', image: '"d7.jpg"' };
 
-function setUp(query: Record<string, string> = STUDENT_ENTRY) {
+function setUp(query: Record<string, string> = STUDENT_ENTRY, extra: Array<Provider | EnvironmentProviders> = []) {
   const { fakes, providers } = fakeProviders({ access_token: 't', uid: '42' });
   const camera = new FakeCamera();
   TestBed.configureTestingModule({
@@ -19,13 +22,14 @@ function setUp(query: Record<string, string> = STUDENT_ENTRY) {
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
       { provide: CAMERA, useValue: camera },
       { provide: ActionSheetController, useValue: new FakeAlerts() },
+      ...extra,
     ],
   });
   return { fakes, camera };
 }
 
-function create(query?: Record<string, string>) {
-  const context = setUp(query);
+function create(query?: Record<string, string>, extra: Array<Provider | EnvironmentProviders> = []) {
+  const context = setUp(query, extra);
   return { page: TestBed.runInInjectionContext(() => new DoubtChatPage()), ...context };
 }
 
@@ -106,48 +110,121 @@ describe('the doubt chat: its life', () => {
   });
 });
 
+@Component({ template: '' })
+class Elsewhere {}
+
+describe('the doubt chat: after a lost network', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const routes = ['doubt-chat', 'network-error', 'doubts-list'].map((path) => ({ path, component: Elsewhere }));
+
+  /** The chat shown at its address, left for `away`, then come back to by going back one step. */
+  async function leaveAndReturn(away: string) {
+    const { page, fakes } = create(STUDENT_ENTRY, [provideRouter(routes), provideLocationMocks()]);
+    const router = TestBed.inject(Router);
+    router.initialNavigation(); // listens to the history, as at start
+    const entered = () => (page as unknown as { ionViewWillEnter?(): void }).ionViewWillEnter?.();
+    fakes.transports.script('getChats', nativeJson({ status: 200, data: [] }));
+    fakes.transports.script('newMessage', nativeJson({ status: 200, data: 0 }));
+    await router.navigateByUrl('/doubt-chat?id=7');
+    page.ngOnInit();
+    entered();
+    await vi.advanceTimersByTimeAsync(2 * POLL_PERIOD_MS);
+    expect(fakes.transports.operations()).toEqual(['getChats', 'newMessage']);
+
+    await router.navigateByUrl(away);
+    page.ionViewDidLeave();
+    await vi.advanceTimersByTimeAsync(10 * POLL_PERIOD_MS);
+    expect(fakes.transports.operations()).toHaveLength(2);
+
+    // A message came meanwhile.
+    fakes.transports.script('getChats', nativeJson({ status: 200, data: [{ message: 'Meanwhile', file: '', created_at: '', get_user: { type: 2 } }] }));
+    fakes.transports.script('newMessage', nativeJson({ status: 200, data: 1 }), nativeJson({ status: 200, data: 1 }));
+    TestBed.inject(Location).back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.url).toBe('/doubt-chat?id=7');
+    entered();
+    await vi.advanceTimersByTimeAsync(4 * POLL_PERIOD_MS);
+    return { page, fakes, router };
+  }
+
+  it('"Try Again" brings it back: the conversation is fetched at once and the poll goes on; leaving again stops it', async () => {
+    const { page, fakes, router } = await leaveAndReturn('/network-error');
+    expect(fakes.transports.operations()).toEqual(['getChats', 'newMessage', 'getChats', 'newMessage', 'newMessage']);
+    expect(page.chats().map((chat) => chat.message)).toEqual(['Meanwhile']);
+
+    await router.navigateByUrl('/doubts-list');
+    page.ionViewDidLeave();
+    await vi.advanceTimersByTimeAsync(10 * POLL_PERIOD_MS);
+    expect(fakes.transports.operations()).toHaveLength(5);
+    page.ngOnDestroy();
+  });
+
+  it('back from any other screen, it stays stopped', async () => {
+    const { page, fakes } = await leaveAndReturn('/doubts-list');
+    expect(fakes.transports.operations()).toEqual(['getChats', 'newMessage']);
+    expect(page.chats()).toEqual([]);
+    page.ngOnDestroy();
+  });
+});
+
 describe('the doubt chat: sending', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('an empty send still posts, with both fields empty, and without an overlay', async () => {
+  it('an empty send still posts, with both fields empty, and without an overlay; the refusal is told', async () => {
     const { page, fakes } = create();
-    fakes.transports.script('replyDoubts', refused);
+    fakes.transports.script('replyDoubts', { reject: { status: 422, error: JSON.stringify({ status: 422, message: 'Write a message or attach a picture' }) } });
     await page.sendMessgae();
     expect(sent(fakes)).toEqual([{ doubt_id: 7, reply_by: 42, message: '', file: '' }]);
     expect(fakes.shared.overlay).toEqual([]);
-    expect(fakes.shared.toasts).toEqual([]);
+    expect(fakes.shared.toasts).toEqual(['Write a message or attach a picture']);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a 200 reply empties the composer', ok, ''],
-    ['another status keeps it', refused, 'See you at five'],
-    ['a failed call keeps it', { reject: { status: -1, error: 'offline' } }, 'See you at five'],
-    ['a body that is not JSON keeps it', { status: 200, data: '<html>' }, 'See you at five'],
-  ])('%s', async (_case, reply, left) => {
+  it.each<[string, unknown, string, string[]]>([
+    ['a 200 reply empties the composer', ok, '', []],
+    ['another status keeps it, and tells its message', refused, 'See you at five', ['No']],
+    ['another status without a message keeps it, silently', nativeJson({ status: 500 }), 'See you at five', []],
+    ['a refusal with a message keeps it, and tells the message', { reject: { status: 403, error: '{"status":403,"message":"Not your doubt"}' } }, 'See you at five', ['Not your doubt']],
+    ['a failed call keeps it, silently', { reject: { status: -1, error: 'offline' } }, 'See you at five', []],
+    ['a refusal whose body is markup keeps it, silently', { reject: { status: 502, error: '<html>Bad gateway</html>' } }, 'See you at five', []],
+    ['a body that is not JSON keeps it', { status: 200, data: '<html>' }, 'See you at five', []],
+  ])('%s', async (_case, reply, left, toasts) => {
     const { page, fakes } = create();
     fakes.transports.script('replyDoubts', reply);
     page.message.set('See you at five');
     await page.sendMessgae();
     expect(page.message()).toBe(left);
-    expect(fakes.shared.toasts).toEqual([]);
+    expect(fakes.shared.toasts).toEqual(toasts);
   });
 
-  it('a picked picture goes at once, alone; once stored it clears the typed text too', async () => {
+  it('a picked picture waits in the composer, and goes with the typed text on send', async () => {
     const { page, fakes, camera } = create();
     fakes.transports.script('replyDoubts', ok);
     camera.answer('/9j/4AAQ');
-    page.message.set('typed, not sent');
+    page.message.set('Page 12');
     await page.pickImage('photos');
-    expect(sent(fakes)).toEqual([{ doubt_id: 7, reply_by: 42, message: '', file: 'data:image/jpeg;base64,/9j/4AAQ' }]);
+    expect(sent(fakes)).toEqual([]);
+    expect(page.imageResponse()).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    await page.sendMessgae();
+    expect(sent(fakes)).toEqual([{ doubt_id: 7, reply_by: 42, message: 'Page 12', file: 'data:image/jpeg;base64,/9j/4AAQ' }]);
     expect([page.message(), page.imageResponse()]).toEqual(['', '']);
   });
 
-  it('a picture whose sending failed travels with the next text', async () => {
+  it('a picture whose sending failed stays, and goes again with the next send', async () => {
     const { page, fakes, camera } = create();
-    fakes.transports.script('replyDoubts', { reject: { status: 413, error: 'too large' } }, ok);
+    fakes.transports.script('replyDoubts', { reject: { status: -1, error: 'timeout' } }, ok);
     camera.answer('/9j/4AAQ');
     await page.pickImage('camera');
+    await page.sendMessgae();
     expect(page.imageResponse()).toBe('data:image/jpeg;base64,/9j/4AAQ');
     page.message.set('Here it is');
     await page.sendMessgae();
@@ -158,14 +235,30 @@ describe('the doubt chat: sending', () => {
     expect([page.message(), page.imageResponse()]).toEqual(['', '']);
   });
 
-  it('a cancelled pick sends nothing and leaves no earlier picture', async () => {
+  it('a cancelled pick leaves no earlier picture, and sends nothing', async () => {
     const { page, fakes, camera } = create();
-    fakes.transports.script('replyDoubts', refused);
     camera.answer('/9j/4AAQ', { reject: new Error('User cancelled photos app') });
     await page.pickImage('photos');
     await page.pickImage('photos');
-    expect(sent(fakes)).toHaveLength(1);
+    expect(sent(fakes)).toEqual([]);
     expect(page.imageResponse()).toBe('');
+  });
+
+  it('a second send while the first is on its way posts nothing; what is typed meanwhile stays after the first is stored', async () => {
+    const { page, fakes } = create();
+    const reply = new Deferred();
+    fakes.transports.script('replyDoubts', reply, ok);
+    page.message.set('Once');
+    const first = page.sendMessgae();
+    expect(page.sendMessgae.busy()).toBe(true);
+    await page.sendMessgae();
+    expect(sent(fakes)).toHaveLength(1);
+    page.message.set('Next one');
+    reply.resolve(ok);
+    await first;
+    expect([page.message(), page.sendMessgae.busy()]).toEqual(['Next one', false]);
+    await page.sendMessgae();
+    expect(sent(fakes).map((record) => record?.['message'])).toEqual(['Once', 'Next one']);
   });
 
   it('a message sent never shows before the poll brings it', async () => {
@@ -206,6 +299,38 @@ describe('the doubt chat: the conversation', () => {
       ['right', 'faculty', null, `${TEST_ROOT}assets/Doubts/Chats/c1.jpg`],
       ['left', 'user', 'Thanks', null],
     ]);
+    fixture.destroy();
+  });
+});
+
+describe('the doubt chat: the composer', () => {
+  it('shows an attached photo above the text box until it is removed; the send icon is busy while a message is on its way', async () => {
+    registerIcons();
+    const { fakes, camera } = setUp();
+    const reply = new Deferred();
+    fakes.transports.script('replyDoubts', reply);
+    const fixture = TestBed.createComponent(DoubtChatPage);
+    const page = fixture.componentInstance;
+    const root = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    expect(root.querySelector('[data-test="pending-picture"]')).toBeNull();
+
+    camera.answer('/9j/4AAQ');
+    await page.pickImage('photos');
+    await fixture.whenStable();
+    expect(root.querySelector('ion-footer [data-test="pending-picture"]')?.getAttribute('src')).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    root.querySelector<HTMLElement>('[data-test="remove-picture"]')!.click();
+    await fixture.whenStable();
+    expect(root.querySelector('[data-test="pending-picture"]')).toBeNull();
+
+    const sending = page.sendMessgae();
+    await fixture.whenStable();
+    expect(root.querySelector<HTMLIonButtonElement>('[data-test="send"]')?.disabled).toBe(true);
+    reply.resolve(ok);
+    await sending;
+    await fixture.whenStable();
+    expect(root.querySelector<HTMLIonButtonElement>('[data-test="send"]')?.disabled).toBe(false);
+    expect(sent(fakes)).toEqual([{ doubt_id: 7, reply_by: 42, message: '', file: '' }]);
     fixture.destroy();
   });
 });

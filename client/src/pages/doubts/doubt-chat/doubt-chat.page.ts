@@ -1,6 +1,6 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,13 +12,18 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { DoubtMessage } from '@core/api/doubt.records';
 import { DoubtService } from '@core/api/doubt.service';
+import { failureText } from '@core/api/failure-text';
 import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SchoolFiles } from '@core/api/school-files';
 import { CAMERA, type PictureSource } from '@core/platform/camera';
 import { SessionStore } from '@core/session/session-store';
+import { SharedService } from '@core/session/shared.service';
 import { ImageFallback } from '@core/ui/image-fallback';
+import { backFromNetworkError } from '@core/ui/network-return';
+import { PendingPicture } from '@core/ui/pending-picture';
 import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
 import { wholeNumber } from '@core/ui/route-params';
+import { singleFlight } from '@core/ui/single-flight';
 import { ChatPoll } from './chat-poll';
 
 /** How long the conversation takes to scroll to its end. */
@@ -38,20 +43,23 @@ function jsonQuery(route: ActivatedRoute, name: string): unknown {
 /**
  * The conversation about one doubt, the same for the student and the faculty: a faculty
  * member's messages stand on the right and a student's on the left, whoever is looking.
- * It shows no overlay, toast or alert; the poll brings every message, the sender's own included.
+ * It shows no overlay or alert, and a toast only for a message the school refused with a reason;
+ * the poll brings every message, the sender's own included.
  */
 @Component({
   selector: 'app-doubt-chat',
   templateUrl: 'doubt-chat.page.html',
   styleUrl: 'doubt-chat.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonFooter, IonInput, IonButton, IonIcon, ImageFallback],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonFooter, IonInput, IonButton, IonIcon, ImageFallback, PendingPicture],
 })
 export class DoubtChatPage {
   private readonly doubtService = inject(DoubtService);
   private readonly camera = inject(CAMERA);
   private readonly sheet = inject(PictureSourceSheet);
   private readonly files = inject(SchoolFiles);
+  private readonly shared = inject(SharedService);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
 
   readonly doubtId = wholeNumber(jsonQuery(this.route, 'id'));
   readonly doubtName = signal(textOr(jsonQuery(this.route, 'name')));
@@ -63,7 +71,7 @@ export class DoubtChatPage {
   readonly chats = this.poll.chats;
   readonly chatCount = this.poll.chatCount;
   readonly message = signal('');
-  /** A picked photo as a data URL until it is sent; one whose sending failed goes with the next text. */
+  /** A picked photo as a data URL, shown in the composer until it is sent or removed. */
   readonly imageResponse = signal('');
 
   private readonly content = viewChild(IonContent);
@@ -72,13 +80,27 @@ export class DoubtChatPage {
     return this.poll.timer;
   }
 
+  /** True from the moment the screen is left until a lost network's "Try Again" brings it back. */
+  private left = false;
+
   /** The first fetch and the poll belong to the screen's creation: coming back to it restarts neither. */
   ngOnInit(): void {
     void this.poll.getChat();
     this.poll.start();
   }
 
+  /**
+   * The one way back that resumes: the lost network took the user away in the middle of the
+   * conversation, and "Try Again" brings them back to it. Any other return finds it stopped.
+   */
+  ionViewWillEnter(): void {
+    if (!this.left || !backFromNetworkError(this.router)) return;
+    this.left = false;
+    this.poll.resume();
+  }
+
   ionViewDidLeave(): void {
+    this.left = true;
     this.poll.stop();
   }
 
@@ -111,34 +133,51 @@ export class DoubtChatPage {
     void this.content()?.scrollToBottom(SCROLL_TO_BOTTOM_MS);
   }
 
-  /** Nothing is checked first: an empty text with no picture is posted too. */
-  async sendMessgae(): Promise<void> {
-    if (await this.send(this.message(), this.imageResponse())) this.clearComposer();
-  }
+  /**
+   * Sends what the composer holds, the text and the attached photo together; one at a time, so a
+   * double tap posts one message. Nothing is checked first: an empty composer is posted too, and
+   * the school's refusal says what is missing.
+   */
+  readonly sendMessgae = singleFlight(() => this.sendComposer());
 
-  /** A picture goes at once, on its own; once stored, the typed text goes too, unsent. */
-  async sendImage(): Promise<void> {
-    if (await this.send('', this.imageResponse())) this.clearComposer();
-  }
-
+  /** The photo waits in the composer, as a thumbnail, until the send icon sends it. */
   async pickImage(source: PictureSource): Promise<void> {
-    const picture = await pickPicture(this.camera, source, this.imageResponse);
-    if (picture !== '') await this.sendImage();
+    await pickPicture(this.camera, source, this.imageResponse);
   }
 
-  private clearComposer(): void {
-    this.message.set('');
+  protected removePicture(): void {
     this.imageResponse.set('');
   }
 
+  /** Once stored, what was sent leaves the composer; anything typed or picked meanwhile stays. */
+  private async sendComposer(): Promise<void> {
+    const message = this.message();
+    const file = this.imageResponse();
+    if (!(await this.send(message, file))) return;
+    if (this.message() === message) this.message.set('');
+    if (this.imageResponse() === file) this.imageResponse.set('');
+  }
+
+  /** A refusal the school explains is told; anything else leaves the composer as it was, silently. */
   private async send(message: string, file: string): Promise<boolean> {
+    let envelope: ApiEnvelope | null;
     try {
-      const reply = await this.doubtService.sendMessage({ doubt_id: this.doubtId, reply_by: wholeNumber(this.uid), message, file });
-      return parseBody<ApiEnvelope | null>(reply)?.status === 200;
+      envelope = parseBody<ApiEnvelope | null>(
+        await this.doubtService.sendMessage({ doubt_id: this.doubtId, reply_by: wholeNumber(this.uid), message, file }),
+      );
     } catch (error) {
       console.log('Error in send message function: ', error);
+      this.tell(failureText(error, ''));
       return false;
     }
+    if (envelope?.status === 200) return true;
+    // A status number other than 200 is a refusal; anything else is no reply of the school's.
+    if (typeof envelope?.status === 'number' && typeof envelope.message === 'string') this.tell(envelope.message);
+    return false;
+  }
+
+  private tell(text: string): void {
+    if (text.trim() !== '') void this.shared.presentToast(text, 'bottom', 1000);
   }
 }
 

@@ -78,11 +78,34 @@ describe('the ask screen', () => {
     camera.answer('bGli', 'Y2Ft');
     (page as unknown as { openPictureSheet(): void }).openPictureSheet();
     await Promise.resolve();
-    const [library, shot] = sheets.shown[0]!['buttons'] as Array<{ handler(): void }>;
-    library!.handler();
-    shot!.handler();
+    (sheets.shown[0]!['buttons'] as Array<{ handler(): void }>)[0]!.handler();
+    (page as unknown as { openPictureSheet(): void }).openPictureSheet();
+    await Promise.resolve();
+    (sheets.shown[1]!['buttons'] as Array<{ handler(): void }>)[1]!.handler();
     await Promise.resolve();
     expect(camera.asked).toEqual(['photos', 'camera']);
     expect(page.imageResponse()).toBe('data:image/jpeg;base64,Y2Ft');
+  });
+
+  it('shows the attached photo as a thumbnail until it is removed; a removed photo is not sent', async () => {
+    const { fakes, camera } = setUp();
+    const fixture = TestBed.createComponent(DoubtsPage);
+    const page = fixture.componentInstance;
+    const root = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    expect(root.querySelector('[data-test="pending-picture"]')).toBeNull();
+
+    camera.answer('/9j/4AAQ');
+    await page.pickImage('photos');
+    await fixture.whenStable();
+    expect(root.querySelector('[data-test="pending-picture"]')?.getAttribute('src')).toBe('data:image/jpeg;base64,/9j/4AAQ');
+
+    root.querySelector<HTMLElement>('[data-test="remove-picture"]')!.click();
+    await fixture.whenStable();
+    expect(root.querySelector('[data-test="pending-picture"]')).toBeNull();
+    page.doubts.set('Without the photo');
+    await page.askDoubt();
+    expect(fakes.transports.requests[0]!.record).toMatchObject({ file: '' });
+    fixture.destroy();
   });
 });

@@ -15,6 +15,7 @@ import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { CAMERA, type PictureSource } from '@core/platform/camera';
 import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
+import { PendingPicture } from '@core/ui/pending-picture';
 import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
 import { wholeNumber } from '@core/ui/route-params';
 
@@ -23,7 +24,7 @@ import { wholeNumber } from '@core/ui/route-params';
   selector: 'app-doubts',
   templateUrl: 'doubts.page.html',
   styleUrl: 'doubts.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton, IonIcon],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton, IonIcon, PendingPicture],
 })
 export class DoubtsPage {
   private readonly doubtService = inject(DoubtService);
@@ -34,7 +35,7 @@ export class DoubtsPage {
   private readonly store = inject(SessionStore);
 
   readonly doubts = signal('');
-  /** The pending picture as a data URL; shown nowhere, sent with the doubt. */
+  /** The pending picture as a data URL, shown as a thumbnail until it goes with the doubt. */
   readonly imageResponse = signal('');
   /**
    * The course as stored when the doubt is sent: the area stays alive in the history while the
@@ -52,6 +53,10 @@ export class DoubtsPage {
 
   async pickImage(source: PictureSource): Promise<void> {
     await pickPicture(this.camera, source, this.imageResponse);
+  }
+
+  protected removePicture(): void {
+    this.imageResponse.set('');
   }
 
   /** True while a doubt is on its way: a second tap before the overlay shows would store it twice. */
