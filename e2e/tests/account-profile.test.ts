@@ -87,6 +87,35 @@ test.describe('the profile', () => {
     await expect(profile.locator('[data-test=profile-mobile]')).toHaveText('+(91)0712345678');
   });
 
+  test('the mobile number is kept as typed: signed up as 07700900123, the profile shows 07700900123', async ({ app }) => {
+    const email = `telephone.${Date.now()}.${process.pid}@verbolia.test`;
+    await app.goto('/register');
+    const register = app.locator('app-register');
+    await register.locator('input[placeholder="Enter full name"]').fill('Tara Phone');
+    await register.locator('[data-test=course-choice]').click();
+    await app.locator('ion-action-sheet button.action-sheet-button').first().click();
+    await expect(app.locator('ion-action-sheet')).toHaveCount(0);
+    await register.locator('input[placeholder="Enter email address"]').fill(email);
+    const mobile = register.locator('input[placeholder="Enter mobile number"]');
+    // A telephone keypad on a phone, and the text as typed.
+    await expect(mobile).toHaveAttribute('type', 'tel');
+    await expect(mobile).toHaveAttribute('inputmode', 'tel');
+    await mobile.fill('07700900123');
+    await register.locator('input[placeholder="Create password"]').fill('a-long-passphrase');
+    await register.locator('input[placeholder="Confirm password"]').fill('a-long-passphrase');
+    await register.getByRole('button', { name: 'Sign Up' }).click();
+    await expect(app.locator('ion-toast', { hasText: 'User registered successfully.' })).toBeVisible();
+
+    await signIn(app, email, 'a-long-passphrase');
+    await tapMenuEntry(app, 'Profile');
+    const profile = app.locator('app-profile');
+    await expect(profile.locator('[data-test=profile-mobile]')).toHaveText('+(91)07700900123');
+    await profile.getByRole('button', { name: 'Edit profile' }).click();
+    const edited = app.locator('app-edit-profile [data-test=edit-mobile] input');
+    await expect(edited).toHaveValue('07700900123');
+    await expect(edited).toHaveAttribute('type', 'tel');
+  });
+
   test('after a sign-out, the next user opens their own profile, not the last one', async ({ app }) => {
     await signIn(app, STUDENT);
     await tapMenuEntry(app, 'Profile');

@@ -90,6 +90,9 @@ const openLogin = async (app: Page) => {
 
 const tenDigits = '9876501234';
 
+/** A form that tells a refusal in the school's words: the 401's sentence; every other fault has none to give. */
+const refusedInWords = (fault: Fault): string => (fault.httpStatus === 401 ? 'Unauthenticated.' : '');
+
 const WARM_UP = 'One-Minute Warm-up';
 
 const examTile = tile('Exam');
@@ -221,7 +224,7 @@ const FORMS: FormCase[] = [
     send: button('app-change-password', 'Change password'),
     sends: { old_password: 'the-old-passphrase', new_password: 'the-new-passphrase', confirm_password: 'the-new-passphrase' },
     success: { url: /\/login$/ },
-    failureToast: () => '',
+    failureToast: refusedInWords,
     signedIn: true,
   },
   {
@@ -240,7 +243,7 @@ const FORMS: FormCase[] = [
     send: button('app-contact', 'Send'),
     sends: { name: 'Asha Fault', email: 'asha@verbolia.test', mobile: tenDigits, message: 'When does the next term start?' },
     success: { toast: /Thank you/, url: /\/dashboard$/ },
-    failureToast: () => '',
+    failureToast: refusedInWords,
     signedIn: true,
   },
   {
@@ -261,7 +264,7 @@ const FORMS: FormCase[] = [
     send: button('app-edit-profile', 'Edit profile'),
     sends: { name: 'Renamed Under Fault', mobile: '0712345678' },
     success: { toast: 'Profile updated.', url: /\/dashboard$/ },
-    failureToast: () => '',
+    failureToast: refusedInWords,
     signedIn: true,
     keeps: ['userName'],
   },
@@ -277,7 +280,7 @@ const FORMS: FormCase[] = [
     send: button('app-doubts', 'Submit Doubt'),
     sends: { doubt: 'Why "had gone" and not "went"?', file: /^data:image\/jpeg;base64,\/9j\// },
     success: { toast: 'Your doubt has been sent to the faculty.', url: /\/dashboard$/ },
-    failureToast: () => '',
+    failureToast: refusedInWords,
     signedIn: true,
     leave: (app) => tapOn(app, 'ion-tab-button', 'Dashboard'),
     slow: true,

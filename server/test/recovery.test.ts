@@ -81,12 +81,28 @@ function formToken(html: string): string {
 describe('forgetPassword and the mobile number', () => {
   it.each([
     ['with its leading 0, as stored', '07700900456'],
-    ['without the 0, as the numeric field sends it', '7700900456'],
+    ['without the 0, as a numeric field sent it', '7700900456'],
     ['with a "+"', '+7700900456'],
     ['with spaces and dashes', '0770 090-0456'],
   ])('finds the account from the mobile %s', async (_case, mobile) => {
     await ask({ email: student2.email, mobile, password: 'brand new pass', confirm_password: 'brand new pass' });
     expect((await outbox()).map((m) => m.to[0]!.address)).toEqual([student2.email]);
+  });
+
+  it('keeps a number sent as text as it came, its leading 0 included, and finds the account from its digits', async () => {
+    const registered = await postForm(school.app, '/api/register', {
+      name: 'Telephone Field',
+      email: 'telephone.field@verbolia.test',
+      class: '1',
+      mobile: '07700900777',
+      password: 'first password',
+      password_confirmation: 'first password',
+    });
+    expect(registered.json().data.mobile).toBe('07700900777');
+    const token = await signIn(school.app, 'telephone.field@verbolia.test', 'first password');
+    expect((await getWithToken(school.app, '/api/user/', token)).json().mobile).toBe('07700900777');
+    await ask({ email: 'telephone.field@verbolia.test', mobile: '7700900777', password: 'brand new pass', confirm_password: 'brand new pass' });
+    expect((await outbox()).map((m) => m.to[0]!.address)).toEqual(['telephone.field@verbolia.test']);
   });
 
   it('finds an account whose mobile was stored without its 0, from the number typed with it', async () => {

@@ -23,9 +23,10 @@ const ACCEPTED = {
 };
 
 /**
- * Mobile numbers compared as their digits without leading zeros, on both sides: the app sends
- * the number from a numeric field (so "07700 900456" arrives as 7700900456), people type it with
- * a leading 0 or "+", and stored numbers keep whatever form they were given at sign-up.
+ * Mobile numbers compared as their digits without leading zeros, on both sides: earlier versions
+ * of the app sent the sign-up number from a numeric field (so "07700 900456" was stored as
+ * 7700900456), people type it with a leading 0 or "+", and stored numbers keep whatever form they
+ * were given at sign-up.
  * "+7700900456", "07700900456" and "7700 900 456" are one number; a country code is not dropped.
  */
 function mobileDigits(mobile: string): string {

@@ -4,7 +4,8 @@ export interface RegisterRequest {
   email: string;
   /** The chosen course id, or the empty text when none was chosen. */
   class: string;
-  mobile?: number | null;
+  /** As typed, a text: a leading 0 or "+" is part of the number. */
+  mobile?: string | null;
   password: string;
   password_confirmation: string;
 }

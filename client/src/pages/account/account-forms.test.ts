@@ -32,9 +32,17 @@ describe('edit-profile', () => {
   // [case, reply, stored name, toasts, to the dashboard]
   it.each<[string, unknown, string, string[], boolean]>([
     ['a 200 reply', nativeJson({ status: 200, message: 'Profile updated.' }), 'Asha Rao', ['Profile updated.'], true],
-    ['another status', nativeJson({ status: 422, message: 'Name too long' }), 'Asha', [], false],
+    ['another status: its sentence', nativeJson({ status: 422, message: 'Name too long' }), 'Asha', ['Name too long'], false],
     ['a status of 200 sent as text', nativeJson({ status: '200', message: 'Odd' }), 'Asha', [], false],
+    [
+      'an HTTP 422 refusal: its sentence',
+      { reject: { status: 422, error: '{"status":422,"message":"The mobile must be a number of 7 to 15 digits."}' } },
+      'Asha',
+      ['The mobile must be a number of 7 to 15 digits.'],
+      false,
+    ],
     ['a failed call', { reject: { status: 500, error: 'boom' } }, 'Asha', [], false],
+    ['no answer', { reject: { status: -1, error: 'offline' } }, 'Asha', [], false],
     ['a body that is not JSON', { status: 200, data: '<html>' }, 'Asha', [], false],
   ])('sends only the id, the name and the mobile number; %s', async (_case, reply, stored, toasts, toDashboard) => {
     const { page, fakes } = open();
@@ -96,8 +104,10 @@ describe('change-password', () => {
     ['a 200 reply', nativeJson({ status: 200, message: 'Password changed.' }), ['Password changed.'], true],
     ['a status of 200 sent as text', nativeJson({ status: '200', message: 'Password changed.' }), [], false],
     ['a 400 reply', nativeJson({ status: 400, message: 'The old password is wrong.' }), ['The old password is wrong.'], false],
-    ['another status', nativeJson({ status: 422, message: 'Too short' }), [], false],
+    ['another status: its sentence', nativeJson({ status: 422, message: 'Too short' }), ['Too short'], false],
+    ['an HTTP 429 refusal: its sentence', { reject: { status: 429, error: '{"status":429,"message":"Too many attempts."}' } }, ['Too many attempts.'], false],
     ['a failed call', { reject: { status: 500, error: '{"message":"boom"}' } }, [], false],
+    ['no answer', { reject: { status: -1, error: 'offline' } }, [], false],
     ['a body that is not JSON', { status: 200, data: '<html>' }, [], false],
   ])('%s', async (_case, reply, toasts, signedOut) => {
     const { page, fakes } = typed('old', 'new', 'new');
@@ -156,7 +166,15 @@ describe('contact', () => {
     ['an HTTP 200 reply', nativeJson({ status: 200, message: 'Your message has been sent.' }), ['Your message has been sent.'], true],
     ['an HTTP 200 reply whose envelope says otherwise', nativeJson({ status: 500, message: 'Stored later.' }), ['Stored later.'], true],
     ['another HTTP status in the 200s', nativeJson({ status: 200, message: 'Accepted' }, 202), [], false],
-    ['a failed call', { reject: { status: 401, error: '{"message":"Unauthenticated."}' } }, [], false],
+    [
+      'an HTTP 422 refusal: its sentence',
+      { reject: { status: 422, error: '{"status":422,"message":"Write a message before sending."}' } },
+      ['Write a message before sending.'],
+      false,
+    ],
+    ['an HTTP 401 refusal: its sentence', { reject: { status: 401, error: '{"message":"Unauthenticated."}' } }, ['Unauthenticated.'], false],
+    ['a failed call', { reject: { status: 500, error: '{"message":"Server Error"}' } }, [], false],
+    ['no answer', { reject: { status: -1, error: 'offline' } }, [], false],
     ['a body that is not JSON', { status: 200, data: '<html>' }, [], false],
   ])('%s', async (_case, reply, toasts, toDashboard) => {
     const { page, fakes } = typed('Asha', 'asha@school.test', '987', 'Hello');
@@ -166,13 +184,6 @@ describe('contact', () => {
     expect(fakes.nav.calls).toEqual(toDashboard ? TO_DASHBOARD : []);
     expect(fakes.shared.overlay).toEqual([]);
     expect([page.name(), page.email(), page.mobile(), page.message()]).toEqual(['Asha', 'asha@school.test', '987', 'Hello']);
-  });
-
-  it('two quick taps send twice: nothing holds the second back while the first is under way', () => {
-    const { page, fakes } = typed('a', 'b', 'c', 'd');
-    void page.sendContact();
-    void page.sendContact();
-    expect(fakes.transports.requests).toHaveLength(2);
   });
 
   it('starts empty each time it is entered, as the toolkit reuses it', () => {

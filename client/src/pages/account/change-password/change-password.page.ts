@@ -12,9 +12,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '@core/api/auth.service';
 import { OperationService } from '@core/api/operation.service';
+import { envelopeText, refusalText } from '@core/api/failure-text';
 import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SharedService } from '@core/session/shared.service';
 import { backFromNetworkError } from '@core/ui/network-return';
+import { singleFlight } from '@core/ui/single-flight';
 
 @Component({
   selector: 'app-change-password',
@@ -43,8 +45,11 @@ export class ChangePasswordPage {
     this.cpass.set('');
   }
 
+  /** One change at a time, until its sign-out has answered: a second would be judged against the new password. */
+  readonly changePassword = singleFlight(() => this.change());
+
   /** Stops at the first failed check; the server alone judges the old password. */
-  async changePassword(): Promise<void> {
+  private async change(): Promise<void> {
     const checks: Array<[boolean, string]> = [
       [this.oldpass() === '', 'Old password is required'],
       [this.password() === '', 'password is required'],
@@ -52,10 +57,7 @@ export class ChangePasswordPage {
       [this.password() !== this.cpass(), 'Old and new password notmatched'],
     ];
     const failed = checks.find(([fails]) => fails);
-    if (failed) {
-      void this.shared.presentToast(failed[1], 'bottom', 1000);
-      return;
-    }
+    if (failed) return this.tell(failed[1]);
     let envelope: ApiEnvelope;
     try {
       envelope = parseBody(
@@ -67,15 +69,21 @@ export class ChangePasswordPage {
       );
     } catch (failure) {
       console.log('Error in change password function: ', failure);
-      return;
+      // A refusal in words (too many attempts) is told; no answer at all says nothing.
+      return this.tell(refusalText(failure));
     }
     // Strictly the number: a status sent as the text "200" is no success.
     if (envelope?.status === 200) {
-      void this.shared.presentToast(String(envelope.message), 'bottom', 1000);
+      this.tell(String(envelope.message));
       // SignOut writes its own failure to the console; the user then stays here, signed in.
       await this.auth.SignOut().catch(() => undefined);
-    } else if (envelope?.status === 400) {
-      void this.shared.presentToast(String(envelope.message), 'bottom', 1000);
+    } else {
+      // A 400 (a wrong old password) and any other refusal that carries a sentence.
+      this.tell(envelopeText(envelope));
     }
+  }
+
+  private tell(text: string): void {
+    if (text !== '') void this.shared.presentToast(text, 'bottom', 1000);
   }
 }

@@ -12,9 +12,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { OperationService } from '@core/api/operation.service';
+import { refusalText } from '@core/api/failure-text';
 import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SharedService } from '@core/session/shared.service';
 import { backFromNetworkError } from '@core/ui/network-return';
+import { singleFlight } from '@core/ui/single-flight';
 
 @Component({
   selector: 'app-contact',
@@ -39,8 +41,14 @@ export class ContactPage {
     for (const field of [this.name, this.email, this.mobile, this.message]) field.set('');
   }
 
-  /** Sent as typed, nothing checked; the HTTP status alone decides, not the envelope's. */
-  async sendContact(): Promise<void> {
+  /** One message per tap: a second tap while the first is on its way would mail the school twice. */
+  readonly sendContact = singleFlight(() => this.send());
+
+  /**
+   * Sent as typed, nothing checked; the HTTP status alone decides, not the envelope's. A refusal
+   * (an empty message) is told in the server's words.
+   */
+  private async send(): Promise<void> {
     const request = { name: this.name(), email: this.email(), mobile: this.mobile(), message: this.message() };
     let envelope: ApiEnvelope;
     try {
@@ -49,6 +57,8 @@ export class ContactPage {
       envelope = parseBody(reply);
     } catch (failure) {
       console.log('Error in contact function: ', failure);
+      const refusal = refusalText(failure);
+      if (refusal !== '') void this.shared.presentToast(refusal, 'bottom', 1000);
       return;
     }
     void this.shared.presentToast(String(envelope?.message), 'bottom', 1000);

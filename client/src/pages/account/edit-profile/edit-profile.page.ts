@@ -13,10 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { OperationService } from '@core/api/operation.service';
+import { envelopeText, refusalText } from '@core/api/failure-text';
 import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { readPlainParam } from '@core/ui/route-params';
+import { singleFlight } from '@core/ui/single-flight';
 
 @Component({
   selector: 'app-edit-profile',
@@ -39,23 +41,31 @@ export class EditProfilePage {
   readonly address = signal('');
   readonly uid = this.store.get('uid');
 
+  /** One save at a time: the button shows it is busy, as there is no overlay. */
+  readonly updateProfile = singleFlight(() => this.save());
+
   /**
    * Only the id, the name and the mobile number; the e-mail, the date of birth and the address
    * are never sent. The new name is stored but not published: the menu keeps the old one until
-   * the next sign-in.
+   * the next sign-in. A refusal is told in the server's words (a mobile number it does not take).
    */
-  async updateProfile(): Promise<void> {
+  private async save(): Promise<void> {
     const name = this.name();
     let envelope: ApiEnvelope;
     try {
       envelope = parseBody(await this.operations.editProfile({ id: this.uid, name, mobile: this.mobileNo() }));
     } catch (failure) {
       console.log('Error in edit profile function: ', failure);
+      this.tell(refusalText(failure));
       return;
     }
-    if (envelope?.status !== 200) return;
+    if (envelope?.status !== 200) return this.tell(envelopeText(envelope));
     this.store.set('userName', name);
-    void this.shared.presentToast(String(envelope.message), 'bottom', 1000);
+    this.tell(String(envelope.message));
     this.nav.navigateForward('dashboard').catch((error: unknown) => console.log('Navigation failed: ', error));
+  }
+
+  private tell(text: string): void {
+    if (text !== '') void this.shared.presentToast(text, 'bottom', 1000);
   }
 }

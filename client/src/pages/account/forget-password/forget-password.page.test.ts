@@ -32,12 +32,15 @@ describe('password recovery form', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it.each<[string, unknown, boolean]>([
-    ['an HTTP 200', { status: 200, data: '{}' }, true],
-    ['another 2xx status', { status: 202, data: '{}' }, false],
-    ['a refusal', { reject: { status: 422, error: '{"message":"no"}' } }, false],
-    ['no answer', { reject: { status: -1, error: 'offline' } }, false],
-  ])('%s: the dialog closes only on 200, without a word or an overlay', async (_case, reply, closes) => {
+  // [case, reply, closes, toasts]
+  it.each<[string, unknown, boolean, string[]]>([
+    ['an HTTP 200', { status: 200, data: '{}' }, true, []],
+    ['another 2xx status', { status: 202, data: '{}' }, false, []],
+    ['a refusal in words', { reject: { status: 422, error: '{"status":422,"message":"The password confirmation does not match."}' } }, false, ['The password confirmation does not match.']],
+    ['a refusal without words', { reject: { status: 422, error: '<h1>422</h1>' } }, false, []],
+    ['a server fault', { reject: { status: 500, error: '{"message":"Server Error"}' } }, false, []],
+    ['no answer', { reject: { status: -1, error: 'offline' } }, false, []],
+  ])('%s: the dialog closes only on 200, without an overlay; a refusal says why', async (_case, reply, closes, toasts) => {
     const { page, fakes, dialog } = setUp(true);
     fakes.transports.script('forgetPassword', reply);
     fill(page, typed);
@@ -49,7 +52,7 @@ describe('password recovery form', () => {
       confirm_password: 'other',
     });
     expect(dialog.dismissals).toBe(closes ? 1 : 0);
-    expect(fakes.shared.toasts).toEqual([]);
+    expect(fakes.shared.toasts).toEqual(toasts);
     expect(fakes.shared.overlay).toEqual([]);
   });
 

@@ -11,7 +11,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { refusalText } from '@core/api/failure-text';
 import { OperationService } from '@core/api/operation.service';
+import { SharedService } from '@core/session/shared.service';
+import { singleFlight } from '@core/ui/single-flight';
 
 /** Shown as a dialog over `login`, and as a screen of its own at `forget-password`. */
 @Component({
@@ -22,6 +25,7 @@ import { OperationService } from '@core/api/operation.service';
 })
 export class ForgetPasswordPage {
   private readonly operations = inject(OperationService);
+  private readonly shared = inject(SharedService);
   // Not "modal": the dialog controller sets its own element on the component under that name.
   private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly location = inject(Location);
@@ -39,8 +43,14 @@ export class ForgetPasswordPage {
     this.cpass.set('');
   }
 
-  /** Sent as typed, with no check and no overlay; only an HTTP 200 closes the form. */
-  async changePassword(): Promise<void> {
+  /** One request per tap: each asks the school to mail a confirmation link. */
+  readonly changePassword = singleFlight(() => this.send());
+
+  /**
+   * Sent as typed, with no check and no overlay; only an HTTP 200 closes the form. A refusal in
+   * words (a missing field, a short password) is told; the form stays as typed.
+   */
+  private async send(): Promise<void> {
     try {
       const reply = await this.operations.resetPass({
         email: this.email(),
@@ -51,6 +61,8 @@ export class ForgetPasswordPage {
       if (reply.status === 200) this.close();
     } catch (failure) {
       console.log('Error in forget password function: ', failure);
+      const refusal = refusalText(failure);
+      if (refusal !== '') void this.shared.presentToast(refusal, 'bottom', 1000);
     }
   }
 

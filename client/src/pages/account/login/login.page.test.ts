@@ -93,7 +93,9 @@ describe('sign-in', () => {
   it.each([
     ['a 200 body with status 401', nativeJson({ status: 401, message: 'Invalid email or password.' }), 'Invalid email or password.'],
     ['an HTTP 401', { reject: { status: 401, error: '{"status":401,"message":"Invalid email or password."}' } }, 'Invalid email or password.'],
+    ['an HTTP 429', { reject: { status: 429, error: '{"status":429,"message":"Too many attempts. Try again in 1 minute."}' } }, 'Too many attempts. Try again in 1 minute.'],
     ['an HTTP 500', { reject: { status: 500, error: 'boom' } }, 'Something went wrong.'],
+    ['an HTTP 500 with a sentence', { reject: { status: 500, error: '{"message":"Server Error"}' } }, 'Something went wrong.'],
     ['no answer', { reject: { status: -1, error: 'offline' } }, 'Something went wrong.'],
     ['a body that is not JSON', { status: 200, data: '<html>' }, 'Something went wrong.'],
   ])('a refusal as %s tells the user and closes the overlay', async (_case, reply, toast) => {

@@ -10,10 +10,12 @@ import { Modals } from '@core/ui/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '@core/api/auth.service';
 import type { LoginAcceptance, LoginRefusal, UserRecord } from '@core/api/auth.records';
-import { isNativeFailure, parseBody, parseFailureBody } from '@core/api/replies';
+import { refusalText } from '@core/api/failure-text';
+import { parseBody } from '@core/api/replies';
 import { SessionStore, isUnset } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { backFromNetworkError } from '@core/ui/network-return';
+import { singleFlight } from '@core/ui/single-flight';
 import { ForgetPasswordPage } from '../forget-password/forget-password.page';
 import { isValidEmail } from '../email-rule';
 
@@ -51,18 +53,8 @@ export class LoginPage {
     void this.menu.enable(true);
   }
 
-  /** True while a sign-in is on its way: a second tap before the overlay shows would start a second session. */
-  private signingIn = false;
-
-  async signIn(): Promise<void> {
-    if (this.signingIn) return;
-    this.signingIn = true;
-    try {
-      await this.attemptSignIn();
-    } finally {
-      this.signingIn = false;
-    }
-  }
+  /** One sign-in at a time: a second tap before the overlay shows would start a second session. */
+  readonly signIn = singleFlight(() => this.attemptSignIn());
 
   private async attemptSignIn(): Promise<void> {
     const email = this.email();
@@ -84,7 +76,8 @@ export class LoginPage {
       accepted = body as LoginAcceptance;
     } catch (failure) {
       void this.shared.dismissLaoder();
-      void this.toast(this.refusalMessage(failure));
+      // A refusal's own sentence (a wrong password, too many attempts); anything else has none to give.
+      void this.toast(refusalText(failure) || 'Something went wrong.');
       console.log('Error in login function: ', failure);
       return;
     }
@@ -135,18 +128,6 @@ export class LoginPage {
     }
     void this.toast('Login success.');
     void this.nav.navigateForward('dashboard');
-  }
-
-  /** An HTTP 401 carries the server's sentence; anything else, including an unreadable 401 body, does not. */
-  private refusalMessage(failure: unknown): string {
-    if (isNativeFailure(failure) && failure.status === 401) {
-      try {
-        return String(parseFailureBody<LoginRefusal>(failure).message);
-      } catch {
-        return 'Something went wrong.';
-      }
-    }
-    return 'Something went wrong.';
   }
 
   protected async openForgetPassword(): Promise<void> {

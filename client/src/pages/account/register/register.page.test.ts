@@ -5,7 +5,7 @@ import { RegisterPage } from './register.page';
 interface Form {
   firstName?: string;
   email?: string;
-  mobile?: number;
+  mobile?: string;
   password?: string;
   cPass?: string;
   clasId?: string;
@@ -69,6 +69,19 @@ describe('sign-up', () => {
     expect(fakes.shared.overlay).toEqual(['show', 'dismiss']);
   });
 
+  it.each<[string, string, string | null]>([
+    ['a leading 0', '07700900123', '07700900123'],
+    ['a country code and spaces', '+44 7700 900123', '+44 7700 900123'],
+    ['an emptied field, as never filled', '', null],
+  ])('sends the mobile number as the text typed: %s', async (_case, typed, sent) => {
+    const { page, fakes } = setUp();
+    fakes.transports.script('register', nativeJson({ status: 200 }));
+    fill(page, complete);
+    (page as unknown as { setMobile(value: string): void }).setMobile(typed);
+    await page.signUp();
+    expect(fakes.transports.requests[0].record?.['mobile']).toBe(sent);
+  });
+
   it.each([
     [{ name: ['The name field is required.'] }, 'The name field is required.'],
     [{ password: ['Too short.'], email: ['The email has already been taken.', 'x'] }, 'The email has already been taken.'],
@@ -78,28 +91,34 @@ describe('sign-up', () => {
   ])('a 301 refusal %o shows the first reason of the first refused field', async (reasons, toast) => {
     const { page, fakes } = setUp();
     fakes.transports.script('register', nativeJson({ status: 301, message: reasons }));
-    fill(page, { ...complete, mobile: 98765 });
+    fill(page, { ...complete, mobile: '07700900123' });
     await page.signUp();
-    expect(fakes.transports.requests[0].record?.['mobile']).toBe(98765);
+    // The text as typed: its leading 0 stays.
+    expect(fakes.transports.requests[0].record?.['mobile']).toBe('07700900123');
     expect(fakes.shared.toasts).toEqual([toast]);
     expect(fakes.nav.calls).toEqual([]);
     expect(fakes.shared.overlay).toEqual(['show', 'dismiss']);
   });
 
-  it('a failed request closes the overlay and says nothing', async () => {
+  it.each<[string, unknown, string[]]>([
+    ['no answer: nothing is said', { status: -1, error: 'offline' }, []],
+    ['a server fault: nothing is said', { status: 500, error: '{"message":"Server Error"}' }, []],
+    ['a refusal in words: its sentence', { status: 429, error: '{"status":429,"message":"Too many attempts. Try again in 1 minute."}' }, ['Too many attempts. Try again in 1 minute.']],
+  ])('a failed request closes the overlay; %s', async (_case, failure, toasts) => {
     const { page, fakes } = setUp();
-    fakes.transports.script('register', { reject: { status: -1, error: 'offline' } });
+    fakes.transports.script('register', { reject: failure });
     fill(page, complete);
     await page.signUp();
-    expect(fakes.shared.toasts).toEqual([]);
+    expect(fakes.shared.toasts).toEqual(toasts);
     expect(fakes.shared.overlay).toEqual(['show', 'dismiss']);
+    expect(fakes.nav.calls).toEqual([]);
   });
 
   it('starts with an empty form each time it is entered, the course and mobile included', async () => {
     const { page, fakes } = setUp();
     fakes.transports.script('register', nativeJson({ status: 200 }), nativeJson({ status: 200 }));
     page.ionViewWillEnter();
-    fill(page, { ...complete, mobile: 98765 });
+    fill(page, { ...complete, mobile: '07700900123' });
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     await page.signUp();

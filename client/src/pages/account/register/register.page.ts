@@ -13,9 +13,11 @@ import { AuthService } from '@core/api/auth.service';
 import type { RegisterRefusal } from '@core/api/auth.records';
 import type { CourseRecord } from '@core/api/operation.records';
 import { OperationService } from '@core/api/operation.service';
+import { refusalText } from '@core/api/failure-text';
 import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SharedService } from '@core/session/shared.service';
 import { backFromNetworkError } from '@core/ui/network-return';
+import { singleFlight } from '@core/ui/single-flight';
 import { isValidEmail } from '../email-rule';
 
 const REFUSED_FIELDS = ['name', 'email', 'mobile', 'password'] as const;
@@ -49,7 +51,8 @@ export class RegisterPage {
   protected readonly firstName = signal('');
   /** Stays without a value until the field is first filled. */
   protected readonly email = signal<string | null>(null);
-  protected readonly mobile = signal<number | null>(null);
+  /** The text as typed: a number would lose its leading 0 ("07700900123" is not 7700900123). */
+  protected readonly mobile = signal<string | null>(null);
   protected readonly password = signal('');
   protected readonly cPass = signal('');
   protected readonly clasId = signal<string>('');
@@ -106,7 +109,10 @@ export class RegisterPage {
     await sheet.present();
   }
 
-  async signUp(): Promise<void> {
+  /** One sign-up at a time: a second tap would be refused as "already taken" over the first one's success. */
+  readonly signUp = singleFlight(() => this.register());
+
+  private async register(): Promise<void> {
     const email = this.email() ?? '';
     const checks: [boolean, string][] = [
       [this.firstName() === '', 'Name is required'],
@@ -139,12 +145,16 @@ export class RegisterPage {
       void this.nav.navigateForward('login');
     } catch (failure) {
       console.log('Error in UserRegister function: ', failure);
+      // A refusal with a sentence (too many attempts) is told; a lost network has its own screen.
+      const refusal = refusalText(failure);
+      if (refusal) void this.toast(refusal);
     }
   }
 
+  /** An emptied field counts as never filled: the request leaves it out. */
   protected setMobile(value: string | number | null | undefined): void {
-    const text = value === null || value === undefined ? '' : String(value).trim();
-    this.mobile.set(text === '' ? null : Number(text));
+    const text = value === null || value === undefined ? '' : String(value);
+    this.mobile.set(text === '' ? null : text);
   }
 
   protected goLogin(): void {

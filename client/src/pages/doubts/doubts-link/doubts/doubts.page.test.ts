@@ -56,9 +56,16 @@ describe('the ask screen', () => {
   // What the screen shows after each reply: the server's message and the dashboard, or the form as it was.
   it.each<[string, unknown, string[], boolean]>([
     ['a 200 reply', nativeJson({ status: 200, message: 'Your doubt has been sent.' }), ['Your doubt has been sent.'], true],
-    ['another status', nativeJson({ status: 422, message: 'Not stored' }), [], false],
+    ['another status: its sentence', nativeJson({ status: 422, message: 'Not stored' }), ['Not stored'], false],
     ['a status of 200 sent as text', nativeJson({ status: '200', message: 'Odd' }), [], false],
-    ['a failed call', { reject: { status: 401, error: 'Unauthenticated.' } }, [], false],
+    [
+      'an HTTP 422 refusal: its sentence',
+      { reject: { status: 422, error: '{"status":422,"message":"Invalid request: body/file is no JPEG or PNG picture"}' } },
+      ['Invalid request: body/file is no JPEG or PNG picture'],
+      false,
+    ],
+    ['a refusal whose body is no JSON', { reject: { status: 401, error: 'Unauthenticated.' } }, [], false],
+    ['no answer', { reject: { status: -1, error: 'offline' } }, [], false],
     ['a body that is not JSON', { status: 200, data: '<html>' }, [], false],
   ])('%s', async (_case, reply, toasts, toDashboard) => {
     const { page, fakes, camera } = setUp(reply);

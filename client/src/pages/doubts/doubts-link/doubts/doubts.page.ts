@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DoubtService } from '@core/api/doubt.service';
+import { envelopeText, refusalText } from '@core/api/failure-text';
 import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { CAMERA, type PictureSource } from '@core/platform/camera';
 import { SessionStore } from '@core/session/session-store';
@@ -18,6 +19,7 @@ import { SharedService } from '@core/session/shared.service';
 import { PendingPicture } from '@core/ui/pending-picture';
 import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
 import { wholeNumber } from '@core/ui/route-params';
+import { singleFlight } from '@core/ui/single-flight';
 
 /** The ask screen, the "Add" tab of the doubts area. */
 @Component({
@@ -59,19 +61,11 @@ export class DoubtsPage {
     this.imageResponse.set('');
   }
 
-  /** True while a doubt is on its way: a second tap before the overlay shows would store it twice. */
-  private asking = false;
-
-  /** Only the empty text is refused; what the user wrote and attached stays unless the server took it. */
-  async askDoubt(): Promise<void> {
-    if (this.asking) return;
-    this.asking = true;
-    try {
-      await this.sendDoubt();
-    } finally {
-      this.asking = false;
-    }
-  }
+  /**
+   * Only the empty text is refused; what the user wrote and attached stays unless the server took
+   * it. One doubt at a time: a second tap before the overlay shows would store it twice.
+   */
+  readonly askDoubt = singleFlight(() => this.sendDoubt());
 
   private async sendDoubt(): Promise<void> {
     if (this.doubts() === '') {
@@ -89,10 +83,15 @@ export class DoubtsPage {
       envelope = parseBody(await this.shared.withLoader(() => this.doubtService.storeDoubts(request)));
     } catch (error) {
       console.log('Error in doubt store function: ', error);
-      return;
+      // A refusal in words (a picture it cannot take) is told; the form stays for another try.
+      return this.tell(refusalText(error));
     }
-    if (envelope?.status !== 200) return;
-    void this.shared.presentToast(String(envelope.message), 'bottom', 1000);
+    if (envelope?.status !== 200) return this.tell(envelopeText(envelope));
+    this.tell(String(envelope.message));
     this.nav.navigateForward('dashboard').catch((error: unknown) => console.log('Navigation failed: ', error));
+  }
+
+  private tell(text: string): void {
+    if (text !== '') void this.shared.presentToast(text, 'bottom', 1000);
   }
 }
