@@ -160,7 +160,7 @@ export async function examRoutes(app: SchemaApp): Promise<void> {
     if (!exam) return { status: 404, message: 'No such exam in your course.' };
     const score = scoreAnswerSheet(sheet.value, exam.answers);
     if (!score.ok) return invalid(reply, score.reason);
-    // The countdown stops a minute before the end, so an honest time is never longer than the exam.
+    // The countdown ends with the exam's time, so an honest time is never longer than the exam.
     if (Number(body.time_taken) > exam.duration) return invalid(reply, 'time_taken is longer than the exam.');
 
     const { total, marks, percentage, answers } = score.value;
@@ -170,7 +170,8 @@ export async function examRoutes(app: SchemaApp): Promise<void> {
        ON CONFLICT (exam_id, user_id) DO NOTHING RETURNING id`,
       [exam.id, user.id, total, marks, percentage, body.time_taken, JSON.stringify(sheet.value.answered), JSON.stringify(answers)],
     );
-    // Not 201, so the app stays where it is; its attempt check leads to the stored result.
+    // Another tab or phone sent it, or the reply to an earlier try was lost: the app, told apart
+    // by this status, leads the student to the stored result.
     if (stored.length === 0) return { status: 409, message: 'You have already taken this exam.' };
     return reply.code(201).send({ status: 201, message: 'Exam submitted' });
   });

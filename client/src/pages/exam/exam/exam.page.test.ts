@@ -6,6 +6,7 @@ import type { Question } from '@core/api/practice.records';
 import { BACK_BUTTON, type BackHandler } from '@core/platform/back-button';
 import { Deferred, FakeAlerts, fakeProviders, flush, nativeJson, type TestBedFakes } from '@core/testing/fakes';
 import { EXAM_BACK_PRIORITY, ExamPage } from './exam.page';
+import { LEAVE_WITHOUT_SUBMITTING, SUBMIT_FAILED, TIME_UP } from './exam-prompt';
 
 const question = (text: string, answer: string): Question => ({ question: text, option1: 'a', option2: 'b', option3: 'c', option4: 'd', answer });
 const THREE = [question('One?', 'option1'), question('Two?', 'option2'), question('Three?', 'option3')];
@@ -65,7 +66,12 @@ function open(query: Record<string, string> = QUERY): Opened {
     let passed = false;
     await live?.handler(() => (passed = true));
     await flush();
-    return { passed };
+    // A handler may pass the press on later, from a button of its alert.
+    return {
+      get passed() {
+        return passed;
+      },
+    };
   };
   return { page, fakes, alerts, back, press };
 }
@@ -104,8 +110,8 @@ describe('the exam screen', () => {
     expect([page.examName, page.instructionArray, page.duration(), page.timer(), page.isShow()]).toEqual([
       'Grammar test',
       ['Read carefully', 'No going back'],
-      29,
-      60,
+      '30',
+      '00',
       false,
     ]);
     expect(fakes.shared.overlay).toEqual(['show']);
@@ -156,16 +162,15 @@ describe('the exam screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('"Start" starts the countdown; leaving stops it and coming back goes on; discarding the screen stops it', async () => {
+  it('"Start" starts the countdown; a screen left draws nothing and shows the true time left when it comes back', async () => {
     const { page } = await started();
     vi.advanceTimersByTime(61_000);
-    expect([page.duration(), page.timer(), page.timeTaken()]).toEqual([28, 59, 61]);
+    expect([page.hours(), page.duration(), page.timer(), page.timeTaken()]).toEqual(['00', '28', '59', 61]);
     page.ionViewWillLeave();
     vi.advanceTimersByTime(10_000);
     expect([vi.getTimerCount(), page.timeTaken()]).toEqual([0, 61]);
     page.ionViewWillEnter();
-    vi.advanceTimersByTime(1000);
-    expect(page.timeTaken()).toBe(62);
+    expect([page.duration(), page.timer(), page.timeTaken()]).toEqual(['28', '49', 71]);
     page.ngOnDestroy();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -230,28 +235,138 @@ describe('the exam screen', () => {
     page.ngOnDestroy();
   });
 
-  it('after the countdown has ended it sends the duration less one minute, and answers still count', async () => {
-    const { page, fakes } = await started();
-    vi.advanceTimersByTime(45 * 60_000);
+  it('at zero the answers given so far are sent without asking, the student is told, and the result opens', async () => {
+    const { page, fakes, alerts } = await started();
     await page.checkAns(1, 'option1', 'option1');
-    fakes.transports.script('submitExam', nativeJson({ status: 201 }, 201));
     await page.submitExam();
-    expect(fakes.transports.requests.at(-1)!.record).toMatchObject({ time_taken: '29.00', marks_obtain: 1 });
-    expect(fakes.nav.calls).toHaveLength(1);
+    expect(alerts.dismissed).toEqual([]);
+    fakes.transports.script('submitExam', nativeJson({ status: 201 }, 201));
+    vi.advanceTimersByTime(30 * 60_000 - 1);
+    expect(fakes.transports.operations()).not.toContain('submitExam');
+    vi.advanceTimersByTime(1);
+    await flush();
+    // The question about unanswered questions is taken back: the time decides.
+    expect(alerts.dismissed).toEqual([0]);
+    expect(fakes.transports.requests.filter((r) => r.url.endsWith('submitExam')).map((r) => r.record)).toEqual([
+      expect.objectContaining({ right_que: [1], marks_obtain: 1, time_taken: '30.00' }),
+    ]);
+    expect([fakes.shared.toasts, fakes.nav.calls.map((c) => c.url), page.submitted(), vi.getTimerCount()]).toEqual([
+      [TIME_UP],
+      ['results'],
+      true,
+      0,
+    ]);
   });
 
-  it.each([
-    ['an envelope status of 200', nativeJson({ status: 200 })],
-    ['a failed call', { reject: { status: 500, error: 'x' } }],
-  ])('after %s the student stays on the running exam and can submit again', async (_case, reply) => {
+  it('once the time is up a tap records nothing; a submission that failed then is sent again when the screen comes back', async () => {
+    const { page, fakes } = await started();
+    fakes.transports.script('submitExam', { reject: { status: -1, error: 'offline' } }, nativeJson({ status: 201 }, 201));
+    vi.advanceTimersByTime(30 * 60_000);
+    await flush();
+    await page.checkAns(2, 'option2', 'option2');
+    expect([page.questionArray(), page.marksObtain(), highlights(page), page.submitted()]).toEqual([[], 0, ['', '', '', ''], false]);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await flush();
+    expect([fakes.transports.operations().filter((o) => o === 'submitExam').length, fakes.nav.calls.map((c) => c.url)]).toEqual([2, ['results']]);
+  });
+
+  it('the time runs out while the screen is away: coming back submits', async () => {
+    const { page, fakes } = await started();
+    page.ionViewWillLeave();
+    vi.advanceTimersByTime(31 * 60_000);
+    expect(fakes.transports.operations()).not.toContain('submitExam');
+    fakes.transports.script('submitExam', nativeJson({ status: 201 }, 201));
+    page.ionViewWillEnter();
+    await flush();
+    expect([fakes.transports.requests.at(-1)!.record, fakes.shared.toasts]).toEqual([expect.objectContaining({ time_taken: '30.00' }), [TIME_UP]]);
+    page.ngOnDestroy();
+  });
+
+  it.each<[string, unknown, string[], string[], boolean]>([
+    ['stored (201)', nativeJson({ status: 201 }, 201), ['results?examId=7&isExam=1'], [], true],
+    // Sent before from another tab or phone, or this one's first reply was lost.
+    ['refused as already taken', nativeJson({ status: 409, message: 'You have already taken this exam.' }), ['results?examId=7'], ['You have already taken this exam.'], true],
+    ['refused with a message', nativeJson({ status: 404, message: 'No such exam in your course.' }), [], ['No such exam in your course.'], false],
+    ['an envelope status of 200', nativeJson({ status: 200 }), [], [SUBMIT_FAILED], false],
+    ['an HTTP refusal with a message', { reject: { status: 422, error: '{"status":422,"message":"Invalid request: too many answers."}' } }, [], ['Invalid request: too many answers.'], false],
+    ['no answer at all', { reject: { status: -1, error: 'offline' } }, [], [SUBMIT_FAILED], false],
+    ['a body that is not JSON', { status: 200, data: '<html>' }, [], [SUBMIT_FAILED], false],
+  ])('a submission %s', async (_case, reply, urls, toasts, submitted) => {
     const { page, fakes } = await started();
     await page.checkAns(1, 'option1', 'option1');
-    fakes.transports.script('submitExam', reply, nativeJson({ status: 201 }, 201));
-    await page.submitExam();
-    expect([fakes.nav.calls, page.questionArray(), fakes.shared.loading, fakes.shared.toasts, page.submitted()]).toEqual([[], [1], false, [], false]);
-    await page.submitExam();
-    expect(fakes.nav.calls.map((c) => c.url)).toEqual(['results']);
+    fakes.transports.script('submitExam', reply);
+    await page.sendSubmission();
+    const opened = fakes.nav.calls.map((c) => `${c.url}?${new URLSearchParams((c.options as { queryParams: Record<string, string> }).queryParams)}`);
+    expect([opened, fakes.shared.toasts, page.submitted(), page.submitFailed(), fakes.shared.loading, page.questionArray()]).toEqual([
+      urls,
+      toasts,
+      submitted,
+      !submitted,
+      false,
+      [1],
+    ]);
+    // A stored exam has no time left to run out; a failed one can be sent again.
+    vi.advanceTimersByTime(31 * 60_000);
+    await flush();
+    expect(fakes.transports.operations().filter((o) => o === 'submitExam')).toHaveLength(submitted ? 1 : 2);
     page.ngOnDestroy();
+  });
+
+  it('a second tap while the answers are on their way sends nothing more', async () => {
+    const { page, fakes } = await started();
+    for (const n of [1, 2, 3]) await page.checkAns(n, 'option1', 'option1');
+    const reply = new Deferred();
+    fakes.transports.script('submitExam', reply);
+    const first = page.submitExam();
+    expect(page.sendSubmission.busy()).toBe(true);
+    await page.submitExam();
+    await page.sendSubmission();
+    reply.resolve(nativeJson({ status: 201 }, 201));
+    await first;
+    expect([fakes.transports.operations().filter((o) => o === 'submitExam').length, page.sendSubmission.busy()]).toEqual([1, false]);
+    page.ngOnDestroy();
+  });
+
+  describe('"Submit" with questions unanswered', () => {
+    it('asks first; "Keep answering" sends nothing and "Submit" sends', async () => {
+      const { page, fakes, alerts } = await started();
+      await page.checkAns(2, 'option2', 'option2');
+      await page.submitExam();
+      // A second tap while it is up asks nothing more.
+      await page.submitExam();
+      expect(alerts.shown).toEqual([{ message: 'You have answered 1 of 3 questions. Submit now?', buttons: expect.any(Array) }]);
+      const buttons = alerts.shown[0]['buttons'] as Button[];
+      expect(buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Keep answering', 'cancel'],
+        ['Submit', undefined],
+      ]);
+      alerts.close(0);
+      await flush();
+      expect(fakes.transports.operations()).not.toContain('submitExam');
+      await page.submitExam();
+      fakes.transports.script('submitExam', nativeJson({ status: 201 }, 201));
+      (alerts.shown[1]['buttons'] as Button[])[1].handler!();
+      await flush();
+      expect([fakes.transports.requests.at(-1)!.record, fakes.nav.calls.map((c) => c.url)]).toEqual([
+        expect.objectContaining({ right_que: [2], total_que: 3 }),
+        ['results'],
+      ]);
+      page.ngOnDestroy();
+    });
+
+    it.each([
+      [[1, 2, 3], 3, null],
+      [[], 3, 'You have answered 0 of 3 questions. Submit now?'],
+      [[], 1, 'You have answered 0 of 1 question. Submit now?'],
+    ])('answered %j of %i: %s', async (answered, total, asked) => {
+      const { page, fakes, alerts } = await started(THREE.slice(0, total));
+      for (const n of answered) await page.checkAns(n, 'option1', 'option1');
+      fakes.transports.script('submitExam', nativeJson({ status: 201 }, 201));
+      await page.submitExam();
+      expect([alerts.shown.map((a) => a['message']), fakes.transports.operations().includes('submitExam')]).toEqual([asked ? [asked] : [], !asked]);
+      page.ngOnDestroy();
+    });
   });
 });
 
@@ -311,6 +426,38 @@ describe('the back button on the exam screen', () => {
     expect(fakes.nav.calls.map((c) => c.url)).toEqual(['results']);
     expect(await press()).toEqual({ passed: true });
     page.ionViewWillLeave();
+  });
+
+  it('after a failed submission "Ok" may fail again: the alert then lets the student leave without submitting', async () => {
+    const { page, fakes, alerts, press } = await started();
+    await page.checkAns(1, 'option1', 'option1');
+    fakes.transports.script('submitExam', { reject: { status: -1, error: 'offline' } }, { reject: { status: -1, error: 'offline' } });
+    await press();
+    expect((alerts.shown[0]['buttons'] as Button[]).map((b) => b.text)).toEqual(['Stay', 'Ok']);
+    (alerts.shown[0]['buttons'] as Button[])[1].handler!();
+    alerts.close(0);
+    await flush();
+    expect([page.submitFailed(), fakes.nav.calls]).toEqual([true, []]);
+
+    // Still offline: "Ok" fails again, and the student is not held there.
+    expect(await press()).toEqual({ passed: false });
+    const buttons = alerts.shown[1]['buttons'] as Button[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Stay', 'cancel'],
+      [LEAVE_WITHOUT_SUBMITTING, undefined],
+      ['Ok', undefined],
+    ]);
+    buttons[2].handler!();
+    alerts.close(1);
+    await flush();
+    const pressed = await press();
+    expect(pressed.passed).toBe(false);
+    (alerts.shown[2]['buttons'] as Button[]).find((b) => b.text === LEAVE_WITHOUT_SUBMITTING)!.handler!();
+    // The press goes on to the shell's rule (one step back); nothing more is sent, and no time will run out.
+    vi.advanceTimersByTime(31 * 60_000);
+    await flush();
+    expect([pressed.passed, fakes.transports.operations().filter((o) => o === 'submitExam').length, vi.getTimerCount()]).toEqual([true, 2, 0]);
+    page.ngOnDestroy();
   });
 
   it('an exam without questions has nothing to lose: the shell decides', async () => {
