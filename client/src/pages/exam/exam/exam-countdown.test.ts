@@ -1,4 +1,4 @@
-import { ExamCountdown, countdownMinutes } from './exam-countdown';
+import { ExamCountdown, TICK_LAG_MS, countdownMinutes } from './exam-countdown';
 
 const shown = (c: ExamCountdown) => [c.hours(), c.duration(), c.timer()];
 
@@ -27,7 +27,7 @@ describe('the exam countdown', () => {
   ])('%i minutes, %i s after "Start": %j, %i s taken, running %s', (minutes, seconds, display, taken, running) => {
     const countdown = new ExamCountdown(minutes);
     countdown.start();
-    vi.advanceTimersByTime(seconds * 1000);
+    vi.advanceTimersByTime(seconds * 1000 + TICK_LAG_MS);
     expect([shown(countdown), countdown.timeTaken(), countdown.running]).toEqual([display, taken, running]);
     countdown.pause();
   });
@@ -36,9 +36,10 @@ describe('the exam countdown', () => {
     const onEnd = vi.fn();
     const countdown = new ExamCountdown(1, onEnd);
     countdown.start();
-    vi.advanceTimersByTime(59_999);
+    vi.advanceTimersByTime(60_000);
     expect([onEnd.mock.calls.length, countdown.ended(), countdown.timer()]).toEqual([0, false, '01']);
-    vi.advanceTimersByTime(1);
+    // The moment after the minute that each redraw waits.
+    vi.advanceTimersByTime(TICK_LAG_MS);
     expect([onEnd.mock.calls.length, countdown.ended(), shown(countdown), vi.getTimerCount()]).toEqual([1, true, ['00', '00', '00'], 0]);
     // Nothing brings it back.
     countdown.resume();
@@ -60,7 +61,7 @@ describe('the exam countdown', () => {
     vi.advanceTimersByTime(3000);
     // Ten minutes pass with no tick at all, as in a phone's background; the next tick tells the truth.
     vi.setSystemTime(Date.now() + 10 * 60_000);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1000 + TICK_LAG_MS);
     expect([shown(countdown), countdown.timeTaken()]).toEqual([['00', '19', '56'], 604]);
     // The rest passes the same way: the first tick after it ends the exam.
     vi.setSystemTime(Date.now() + 25 * 60_000);
@@ -84,7 +85,7 @@ describe('the exam countdown', () => {
     const onEnd = vi.fn();
     const countdown = new ExamCountdown(30, onEnd);
     countdown.start();
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(3000 + TICK_LAG_MS);
     countdown.pause();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10_000);
@@ -93,6 +94,9 @@ describe('the exam countdown', () => {
     countdown.resume();
     countdown.resume();
     expect([shown(countdown), countdown.timeTaken(), vi.getTimerCount()]).toEqual([['00', '29', '47'], 13, 1]);
+    // Lined up with the seconds since "Start" again: the next second shows just after it comes.
+    vi.advanceTimersByTime(1000);
+    expect(countdown.timer()).toBe('46');
     countdown.pause();
     vi.advanceTimersByTime(40 * 60_000);
     countdown.resume();
@@ -119,7 +123,7 @@ describe('the exam countdown', () => {
   ])('%i s taken are sent as %s minutes', (seconds, text) => {
     const countdown = new ExamCountdown(60);
     countdown.start();
-    vi.advanceTimersByTime(seconds * 1000);
+    vi.advanceTimersByTime(seconds * 1000 + TICK_LAG_MS);
     expect(countdown.minutesTaken()).toBe(text);
     countdown.pause();
   });

@@ -13,6 +13,10 @@ export function countdownMinutes(duration: unknown): number {
   return Number.isFinite(minutes) && minutes >= 1 ? Math.floor(minutes) : 1;
 }
 
+export const TICK_MS = 1000;
+/** How long after each whole second the boxes are redrawn. */
+export const TICK_LAG_MS = 20;
+
 const twoDigits = (value: number): CountdownFigure => String(value).padStart(2, '0');
 
 /**
@@ -22,8 +26,8 @@ const twoDigits = (value: number): CountdownFigure => String(value).padStart(2, 
  *
  * The time left is worked out from the wall clock against the moment of "Start", never by
  * counting ticks: a phone that throttles or freezes timers in the background, or a busy thread
- * that delays a tick, does not stretch the exam. The ticks only redraw the boxes, each at the
- * next whole second; a screen that comes back (shown again, or entered again) redraws at once
+ * that delays a tick, does not stretch the exam. The ticks only redraw the boxes, each just after
+ * a whole second; a screen that comes back (shown again, or entered again) redraws at once
  * and ends the countdown there if its time ran out meanwhile.
  */
 export class ExamCountdown {
@@ -39,7 +43,9 @@ export class ExamCountdown {
   readonly total: number;
   private startedAt: number | undefined;
   private stopped = false;
-  private handle: ReturnType<typeof setTimeout> | undefined;
+  /** The one-shot that lines the ticks up with the seconds since "Start", then the ticks. */
+  private align: ReturnType<typeof setTimeout> | undefined;
+  private ticks: ReturnType<typeof setInterval> | undefined;
   private readonly onVisibility = () => this.refresh();
 
   constructor(
@@ -60,16 +66,26 @@ export class ExamCountdown {
 
   /** The screen is not shown: nothing redraws, but the exam's time goes on. */
   pause(): void {
-    clearTimeout(this.handle);
-    this.handle = undefined;
+    clearTimeout(this.align);
+    clearInterval(this.ticks);
+    this.align = undefined;
+    this.ticks = undefined;
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
   }
 
   /** The screen is shown again: the true time left at once, then a redraw every second. */
   resume(): void {
-    if (this.startedAt === undefined || this.ended() || this.stopped || this.handle !== undefined) return;
+    if (this.startedAt === undefined || this.ended() || this.stopped || this.running) return;
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
     this.refresh();
+    if (this.ended()) return;
+    // Each tick comes a moment after a whole second since "Start", so one a little early or late still reads that second.
+    const intoSecond = (Date.now() - this.startedAt) % 1000;
+    this.align = setTimeout(() => {
+      this.align = undefined;
+      this.refresh();
+      if (!this.ended() && !this.stopped) this.ticks = setInterval(() => this.refresh(), TICK_MS);
+    }, (TICK_MS - intoSecond + TICK_LAG_MS) % TICK_MS);
   }
 
   /** The exam is over without running out (a stored submission): no end will come. */
@@ -79,7 +95,7 @@ export class ExamCountdown {
   }
 
   get running(): boolean {
-    return this.handle !== undefined;
+    return this.align !== undefined || this.ticks !== undefined;
   }
 
   /** The minutes taken until now, written with exactly two decimals (211 s → "3.52"); at most the exam's length. */
@@ -93,22 +109,16 @@ export class ExamCountdown {
     return Math.min(this.total, Math.max(0, Math.floor((Date.now() - this.startedAt) / 1000)));
   }
 
-  /** Redraws from the clock, and ends the countdown or waits for the next whole second. */
+  /** Redraws from the clock, and ends the countdown when its time has run out. */
   private refresh(): void {
     if (this.startedAt === undefined || this.ended() || this.stopped) return;
-    clearTimeout(this.handle);
-    this.handle = undefined;
     const elapsed = this.elapsedSeconds();
     this.timeTaken.set(elapsed);
     this.show(this.total - elapsed);
-    if (elapsed >= this.total) {
-      this.ended.set(true);
-      this.pause();
-      this.onEnd();
-      return;
-    }
-    const intoSecond = (Date.now() - this.startedAt) % 1000;
-    this.handle = setTimeout(() => this.refresh(), 1000 - intoSecond);
+    if (elapsed < this.total) return;
+    this.ended.set(true);
+    this.pause();
+    this.onEnd();
   }
 
   private show(secondsLeft: number): void {

@@ -5,6 +5,7 @@ import { encodeForm } from '@core/api/form-encoding';
 import type { Question } from '@core/api/practice.records';
 import { BACK_BUTTON, type BackHandler } from '@core/platform/back-button';
 import { Deferred, FakeAlerts, fakeProviders, flush, nativeJson, type TestBedFakes } from '@core/testing/fakes';
+import { TICK_LAG_MS } from './exam-countdown';
 import { EXAM_BACK_PRIORITY, ExamPage } from './exam.page';
 import { LEAVE_WITHOUT_SUBMITTING, SUBMIT_FAILED, TIME_UP } from './exam-prompt';
 
@@ -164,7 +165,7 @@ describe('the exam screen', () => {
 
   it('"Start" starts the countdown; a screen left draws nothing and shows the true time left when it comes back', async () => {
     const { page } = await started();
-    vi.advanceTimersByTime(61_000);
+    vi.advanceTimersByTime(61_000 + TICK_LAG_MS);
     expect([page.hours(), page.duration(), page.timer(), page.timeTaken()]).toEqual(['00', '28', '59', 61]);
     page.ionViewWillLeave();
     vi.advanceTimersByTime(10_000);
@@ -243,7 +244,7 @@ describe('the exam screen', () => {
     fakes.transports.script('submitExam', nativeJson({ status: 201 }, 201));
     vi.advanceTimersByTime(30 * 60_000 - 1);
     expect(fakes.transports.operations()).not.toContain('submitExam');
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1 + TICK_LAG_MS);
     await flush();
     // The question about unanswered questions is taken back: the time decides.
     expect(alerts.dismissed).toEqual([0]);
@@ -261,7 +262,7 @@ describe('the exam screen', () => {
   it('once the time is up a tap records nothing; a submission that failed then is sent again when the screen comes back', async () => {
     const { page, fakes } = await started();
     fakes.transports.script('submitExam', { reject: { status: -1, error: 'offline' } }, nativeJson({ status: 201 }, 201));
-    vi.advanceTimersByTime(30 * 60_000);
+    vi.advanceTimersByTime(30 * 60_000 + TICK_LAG_MS);
     await flush();
     await page.checkAns(2, 'option2', 'option2');
     expect([page.questionArray(), page.marksObtain(), highlights(page), page.submitted()]).toEqual([[], 0, ['', '', '', ''], false]);
