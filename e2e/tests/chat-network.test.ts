@@ -1,4 +1,4 @@
-import { apiAs } from '../fixtures/api-as';
+import { apiAs } from '../fixtures/progress';
 import { newStudent } from '../fixtures/accounts';
 import { DEMO_PASSWORD, FACULTY, expect, signIn, test } from '../fixtures/school';
 
@@ -11,10 +11,10 @@ test('the chat comes back after a lost network: "Try Again" shows what the facul
   request,
 }) => {
   const student = await newStudent(request);
-  const asker = await apiAs(request, student.email, student.password);
+  const asker = await apiAs(request, student);
   const doubt = `Lost and found (${Date.now()})`;
   await asker.post('saveDoubts', { class_id: asker.user.class_id, doubt, file: '', asked_by: String(asker.user.id) });
-  const faculty = await apiAs(request, FACULTY, DEMO_PASSWORD);
+  const faculty = await apiAs(request, { email: FACULTY, password: DEMO_PASSWORD });
 
   await signIn(app, student.email, student.password);
   await app.getByRole('button', { name: 'Ask a doubt' }).click();

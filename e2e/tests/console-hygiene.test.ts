@@ -53,6 +53,8 @@ test('sign-up, sign-in, an exam, a doubt and its chat, and a password change wri
   await app.locator('app-exam swiper-slide.swiper-slide-active button.option').first().click();
   await app.locator('app-exam').getByRole('button', { name: 'Next' }).click();
   await app.locator('app-exam').getByRole('button', { name: 'Submit' }).click();
+  // Questions are left: asked first.
+  await app.locator('ion-alert').getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(app).toHaveURL(/\/results\?/);
   await app.locator('app-results').getByRole('button', { name: 'Back' }).last().click();
   await expect(app).toHaveURL(/\/dashboard$/);

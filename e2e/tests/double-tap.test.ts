@@ -2,10 +2,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, FileChooser, Locator, Page } from '@playwright/test';
-import { apiAs } from '../fixtures/api-as';
 import { newStudent } from '../fixtures/accounts';
 import { apiPath } from '../fixtures/faults';
 import { tapMenuEntry } from '../fixtures/menu';
+import { apiAs, studentWithLevelDone } from '../fixtures/progress';
 import { shown } from '../fixtures/screens';
 import { STUDENT, expect, signIn, test, type School } from '../fixtures/school';
 
@@ -51,6 +51,13 @@ async function mailsWith(school: School, text: string): Promise<number> {
   const names = await readdir(folder).catch(() => [] as string[]);
   const mails = await Promise.all(names.map((name) => readFile(join(folder, name), 'utf8')));
   return mails.filter((mail) => mail.includes(text)).length;
+}
+
+async function toPractice(app: Page): Promise<void> {
+  await app.locator('app-dashboard .tile', { hasText: 'Mock Test' }).click();
+  await app.locator('[data-test=practice-category]').first().click();
+  await app.locator('[data-test=practice-level]').first().click();
+  await expect(app.locator('app-practice-level-list [data-test=step]').first()).toBeVisible();
 }
 
 const ACTIONS: SendingAction[] = [
@@ -187,8 +194,14 @@ const ACTIONS: SendingAction[] = [
       await app.locator('[data-test=exam]', { hasText: 'One-Minute Warm-up' }).click();
       const exam = app.locator('app-exam');
       await exam.getByRole('button', { name: 'Start' }).click();
-      await exam.locator('swiper-slide.swiper-slide-active button.option').first().click();
-      await exam.getByRole('button', { name: 'Next' }).click();
+      // Every question answered, so "Submit" sends at once rather than asking first.
+      for (let question = 1; question <= 5; question++) {
+        await exam.locator('swiper-slide.swiper-slide-active button.option').first().click();
+        if (question < 5) {
+          await exam.getByRole('button', { name: 'Next' }).click();
+          await expect(exam.locator('swiper-slide.swiper-slide-active .number')).toHaveText(`${question + 1}.`);
+        }
+      }
     },
     button: (app) => app.locator('app-exam').getByRole('button', { name: 'Submit' }),
     operation: 'submitExam',
@@ -205,10 +218,45 @@ const ACTIONS: SendingAction[] = [
     },
   },
   {
+    screen: 'practice\'s "Submit"',
+    reach: async (walk) => {
+      await signInAsNewStudent(walk);
+      const { app } = walk;
+      await toPractice(app);
+      await app.locator('app-practice-level-list').getByRole('button', { name: 'Start' }).click();
+      const session = app.locator('app-pratice');
+      await session.locator('swiper-slide.swiper-slide-active button.option').first().click();
+      await session.getByRole('button', { name: 'Next' }).click();
+    },
+    button: (app) => app.locator('app-pratice').getByRole('button', { name: 'Submit' }),
+    operation: 'submitResult',
+    proves: async ({ app }) => {
+      await expect(app.locator('ion-modal.practice-result-modal app-practice-result [data-test=correct]')).toBeVisible();
+      await expect(app.locator('ion-modal.practice-result-modal')).toHaveCount(1);
+    },
+  },
+  {
+    screen: 'a practice level\'s "Restart"',
+    reach: async ({ app, request }) => {
+      const student = await studentWithLevelDone(request);
+      await signIn(app, student.email, student.password);
+      await toPractice(app);
+      // Every step taken: "Start" says so and offers "Restart".
+      await app.locator('app-practice-level-list').getByRole('button', { name: 'Start' }).click();
+    },
+    button: (app) => app.locator('app-practice-level-list').getByRole('button', { name: 'Restart' }),
+    operation: 'practiceReset',
+    proves: async ({ app }) => {
+      await expect(app.locator('app-practice-level-list').getByRole('button', { name: 'Start' })).toBeVisible();
+      // One reset, one toast of it.
+      await expect(toast(app, /^Level reset/)).toHaveCount(1);
+    },
+  },
+  {
     screen: "the chat's send",
     reach: async ({ app, request, unique }) => {
       const student = await newStudent(request);
-      const asker = await apiAs(request, student.email, student.password);
+      const asker = await apiAs(request, student);
       const doubt = `Sent once ${unique}`;
       await asker.post('saveDoubts', { class_id: asker.user.class_id, doubt, file: '', asked_by: String(asker.user.id) });
       await signIn(app, student.email, student.password);

@@ -1,5 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { newStudent } from '../fixtures/accounts';
+import { newStudent, type NewStudent } from '../fixtures/accounts';
+import { apiPath } from '../fixtures/faults';
+import { submitExamAs } from '../fixtures/progress';
 import { pressHardwareBack } from '../fixtures/screens';
 import { expect, signIn, test } from '../fixtures/school';
 
@@ -11,9 +13,10 @@ const TENSES_KEY = [2, 3, 1, 4, 2, 2, 2, 1, 3, 2];
 const WARM_UP_KEY = [1, 4, 2, 3, 2];
 
 /** A new student of the first course, signed in, so the demo accounts keep their exams untaken. */
-async function signInNewStudent(app: Page, request: APIRequestContext): Promise<void> {
+async function signInNewStudent(app: Page, request: APIRequestContext): Promise<NewStudent> {
   const student = await newStudent(request);
   await signIn(app, student.email, student.password);
+  return student;
 }
 
 const exam = (app: Page) => app.locator('app-exam');
@@ -48,6 +51,22 @@ async function openExam(app: Page, name: string, categoryName?: string): Promise
 
 const countdown = (app: Page) => exam(app).locator('[data-test=countdown] .box');
 
+/** "Submit" with questions left: the student is asked first, and submits anyway. */
+async function submitAnyway(app: Page, asked: string | RegExp): Promise<void> {
+  await exam(app).getByRole('button', { name: 'Submit' }).click();
+  const alert = app.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(asked);
+  await alert.getByRole('button', { name: 'Submit', exact: true }).click();
+}
+
+/** The three counts of the results screen. */
+async function expectCounts(app: Page, correct: number, incorrect: number, unanswered: number): Promise<void> {
+  const results = app.locator('app-results');
+  await expect(results.locator('[data-test=correct]')).toHaveText(`${correct} Correct`);
+  await expect(results.locator('[data-test=incorrect]')).toHaveText(`${incorrect} Incorrect`);
+  await expect(results.locator('[data-test=unanswered]')).toHaveText(`${unanswered} Unanswered`);
+}
+
 test.describe('exams', () => {
   test('a student takes an exam from the instructions to the result, and opening it again leads to the result', async ({ app, request }) => {
     test.setTimeout(90_000);
@@ -58,8 +77,9 @@ test.describe('exams', () => {
     await exam(app).getByRole('button', { name: 'Start' }).click();
 
     await expect(exam(app).locator('[data-test=question-count]')).toHaveText('No. of ques : 10');
-    await expect(countdown(app)).toHaveText(['00', '29', /^(60|59)$/]);
-    await expect(countdown(app).nth(2)).toHaveText(/^5\d$/, { timeout: 3000 });
+    // Half an hour: [00] [30] [00], and a second later [00] [29] [59].
+    await expect(countdown(app)).toHaveText(['00', /^(30|29)$/, /^(00|5\d)$/]);
+    await expect(countdown(app)).toHaveText(['00', '29', /^5\d$/], { timeout: 3000 });
     await expect(exam(app).getByRole('button', { name: 'Submit' })).toHaveCount(0);
 
     // Seven right, two wrong, the last one left: a tap shows only "chosen", right or wrong.
@@ -71,14 +91,20 @@ test.describe('exams', () => {
       await expect(optionsInView(app).nth(tap)).toHaveAttribute('data-highlight', 'active');
       await expect(exam(app).locator('button.option[data-highlight=right], button.option[data-highlight=wrong]')).toHaveCount(0);
     }
+    // One question left: asked first; "Keep answering" stays on the exam.
     await exam(app).getByRole('button', { name: 'Submit' }).click();
+    const alert = app.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('You have answered 9 of 10 questions. Submit now?');
+    await alert.getByRole('button', { name: 'Keep answering' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(app).toHaveURL(/\/exam\?/);
+    await submitAnyway(app, 'You have answered 9 of 10 questions. Submit now?');
 
     await expect(app).toHaveURL(/\/results\?examId=\d+&isExam=1$/);
     const results = app.locator('app-results');
     await expect(results.locator('ion-title')).toHaveText('Result');
-    await expect(results.locator('[data-test=correct]')).toHaveText('7 Correct');
-    await expect(results.locator('[data-test=incorrect]')).toHaveText('3 Incorrect');
-    await expect(results.locator('[data-test=unanswered]')).toHaveText('0 Unanswered');
+    // Seven right, two wrong, one never answered.
+    await expectCounts(app, 7, 2, 1);
     await expect(results.getByRole('progressbar', { name: 'Correct' })).toHaveAttribute('aria-valuenow', '70');
     await expect(results.getByRole('progressbar', { name: 'Accuracy' })).toHaveAttribute('aria-valuenow', '70');
     await expect(results.getByRole('progressbar', { name: 'Avg speed/Exam' })).toHaveAttribute('aria-valuenow', /^\d+$/);
@@ -90,7 +116,7 @@ test.describe('exams', () => {
     // The attempt check answers and leads on by itself.
     await tapExam(app, 'Tenses Term Test');
     await expect(app).toHaveURL(/\/results\?examId=\d+$/);
-    await expect(results.locator('[data-test=correct]')).toHaveText('7 Correct');
+    await expectCounts(app, 7, 2, 1);
     await results.locator('[data-test=header-back]').click();
     await expect(app).toHaveURL(/\/dashboard$/);
   });
@@ -103,8 +129,7 @@ test.describe('exams', () => {
 
     await app.locator('[data-test=exam]', { hasText: 'One-Minute Warm-up' }).click();
     await exam(app).getByRole('button', { name: 'Start' }).click();
-    // A one-minute exam's countdown ends a second after "Start", and only stops.
-    await expect(countdown(app)).toHaveText(['00', '00', '00']);
+    await expect(countdown(app)).toHaveText(['00', /^0[01]$/, /^\d\d$/]);
     await optionsInView(app).nth(WARM_UP_KEY[0] - 1).click();
 
     await pressHardwareBack(app);
@@ -117,10 +142,10 @@ test.describe('exams', () => {
     await expect(optionsInView(app).nth(WARM_UP_KEY[0] - 1)).toHaveAttribute('data-highlight', 'active');
 
     await pressHardwareBack(app);
+    // The alert is the question already: "Ok" sends without asking about the questions left.
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(app).toHaveURL(/\/results\?examId=\d+&isExam=1$/);
-    await expect(app.locator('app-results [data-test=correct]')).toHaveText('1 Correct');
-    await expect(app.locator('app-results [data-test=incorrect]')).toHaveText('4 Incorrect');
+    await expectCounts(app, 1, 0, 4);
     await app.locator('app-results').getByRole('button', { name: 'Back' }).last().click();
     await expect(app).toHaveURL(/\/dashboard$/);
   });
@@ -133,13 +158,13 @@ test.describe('exams', () => {
     await exam(app).getByRole('button', { name: 'Start' }).click();
     await optionsInView(app).nth(WARM_UP_KEY[0] - 1).click();
     await next(app);
-    await exam(app).getByRole('button', { name: 'Submit' }).click();
+    await submitAnyway(app, 'You have answered 1 of 5 questions. Submit now?');
     await expect(app).toHaveURL(/\/results\?/);
     await app.locator('app-results').getByRole('button', { name: 'Back' }).last().click();
     await openExam(app, 'Word Formation Final', 'Vocabulary Exams');
     await exam(app).getByRole('button', { name: 'Start' }).click();
     await next(app);
-    await exam(app).getByRole('button', { name: 'Submit' }).click();
+    await submitAnyway(app, /^You have answered 0 of \d+ questions\. Submit now\?$/);
     await expect(app).toHaveURL(/\/results\?/);
     await app.locator('app-results').getByRole('button', { name: 'Back' }).last().click();
 
@@ -170,5 +195,114 @@ test.describe('exams', () => {
     await expect(rows.nth(0).locator('[data-test=your-answer]')).toHaveText('option1');
     await expect(rows.nth(1).locator('[data-test=right-answer]')).toHaveText('option4');
     await expect(rows.nth(1).locator('[data-test=your-answer]')).toHaveText('');
+  });
+  test('a one-minute exam runs its whole minute and, at zero, submits the answers given so far by itself', async ({ app, request }) => {
+    // The page's clock, from before the app loads: the countdown and every other timer of the app follow it.
+    await app.clock.install();
+    await signInNewStudent(app, request);
+    await openExam(app, 'One-Minute Warm-up');
+    const submissions: string[] = [];
+    app.on('request', (r) => {
+      if (apiPath('submitExam').test(new URL(r.url()).pathname)) submissions.push(r.postData() ?? '');
+    });
+    const pageTime = () => app.evaluate(() => Date.now());
+    const beforeStart = await pageTime();
+    await exam(app).getByRole('button', { name: 'Start' }).click();
+    const started = (beforeStart + (await pageTime())) / 2;
+    await expect(countdown(app)).toHaveText(['00', /^0[01]$/, /^(00|5\d)$/]);
+    // One right, one wrong, three never answered.
+    await optionsInView(app).nth(WARM_UP_KEY[0] - 1).click();
+    await next(app);
+    await optionsInView(app).nth(WARM_UP_KEY[1] % 4).click();
+
+    // Time stands still from here, and moves only as the test says, every timer firing on its
+    // way: to the middle of the last second.
+    const paused = (await pageTime()) + 200;
+    await app.clock.pauseAt(paused);
+    await app.clock.runFor(Math.round(started + 59_500 - paused));
+    await expect(countdown(app)).toHaveText(['00', '00', '01']);
+    expect(submissions).toEqual([]);
+    await expect(app).toHaveURL(/\/exam\?/);
+
+    await app.clock.runFor(1000);
+    await expect(countdown(app)).toHaveText(['00', '00', '00']);
+    await app.clock.resume();
+    await expect(app.locator('ion-toast')).toContainText('Time is up!');
+    await expect(app).toHaveURL(/\/results\?examId=\d+&isExam=1$/);
+    expect(submissions).toHaveLength(1);
+    const sent = new URLSearchParams(submissions[0]);
+    expect([sent.get('time_taken'), sent.getAll('right_que[0]'), sent.get('right_que[2]')]).toEqual(['1.00', ['1'], null]);
+    await expectCounts(app, 1, 1, 3);
+    // The whole minute of a one-minute exam.
+    await expect(app.locator('app-results').getByRole('progressbar', { name: 'Avg speed/Exam' })).toHaveAttribute('aria-valuenow', '100');
+  });
+
+  test('an exam already taken elsewhere is refused as taken, and "Submit" leads to its result', async ({ app, request }) => {
+    const student = await signInNewStudent(app, request);
+    await openExam(app, 'One-Minute Warm-up');
+    await exam(app).getByRole('button', { name: 'Start' }).click();
+    await optionsInView(app).nth(WARM_UP_KEY[0] - 1).click();
+    await next(app);
+    // The same student, from another phone, a moment before.
+    expect((await submitExamAs(request, student, 'One-Minute Warm-up')).status).toBe(201);
+
+    await submitAnyway(app, 'You have answered 1 of 5 questions. Submit now?');
+    await expect(app.locator('ion-toast')).toContainText('You have already taken this exam.');
+    await expect(app).toHaveURL(/\/results\?examId=\d+$/);
+    // The result is the one stored first.
+    await expectCounts(app, 1, 0, 4);
+    await pressHardwareBack(app);
+    await expect(app).toHaveURL(/\/dashboard$/);
+  });
+
+  test('after a failed submission the back button still lets the student leave, and the exam can be taken later', async ({ app, request }) => {
+    await signInNewStudent(app, request);
+    await openExam(app, 'One-Minute Warm-up');
+    await exam(app).getByRole('button', { name: 'Start' }).click();
+    await optionsInView(app).nth(WARM_UP_KEY[0] - 1).click();
+    // No way to the server from here on.
+    await app.route(apiPath('submitExam'), (route) => route.abort('internetdisconnected'));
+
+    await pressHardwareBack(app);
+    const alert = app.locator('ion-alert');
+    await expect(alert.getByRole('button')).toHaveText(['Stay', 'Ok']);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(app.locator('ion-toast')).toContainText('Your answers could not be sent. Please try again.');
+    await expect(app).toHaveURL(/\/exam\?/);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+
+    // "Ok" would only fail again: the alert now offers the way out.
+    await pressHardwareBack(app);
+    await expect(alert.getByRole('button')).toHaveText(['Stay', 'Leave without submitting', 'Ok']);
+    await alert.getByRole('button', { name: 'Leave without submitting' }).click();
+    await expect(app).toHaveURL(/\/exam-list\?/);
+
+    // Nothing was stored: the exam opens on its instructions again.
+    await app.unroute(apiPath('submitExam'));
+    await app.locator('[data-test=exam]', { hasText: 'One-Minute Warm-up' }).click();
+    await expect(exam(app).getByRole('button', { name: 'Start' })).toBeVisible();
+  });
+
+  test('a stored submission whose reply was lost: "Ok" tries again, is refused as taken, and leads to the result', async ({ app, request }) => {
+    await signInNewStudent(app, request);
+    await openExam(app, 'One-Minute Warm-up');
+    await exam(app).getByRole('button', { name: 'Start' }).click();
+    await optionsInView(app).nth(WARM_UP_KEY[0] - 1).click();
+    // The server stores the answers; its reply never reaches the phone.
+    await app.route(apiPath('submitExam'), async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    }, { times: 1 });
+
+    await pressHardwareBack(app);
+    await app.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(app.locator('ion-toast')).toContainText('Your answers could not be sent. Please try again.');
+    await expect(app).toHaveURL(/\/exam\?/);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+
+    await pressHardwareBack(app);
+    await app.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(app).toHaveURL(/\/results\?examId=\d+$/);
+    await expectCounts(app, 1, 0, 4);
   });
 });

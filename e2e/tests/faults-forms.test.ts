@@ -17,6 +17,7 @@ import {
   type FaultScreen,
 } from '../fixtures/faults';
 import { tapMenuEntry, tapOn, tile } from '../fixtures/menu';
+import { studentWithLevelDone, submitExamAs } from '../fixtures/progress';
 import { STUDENT, expect, sessionOf, signIn, test } from '../fixtures/school';
 
 /** This file's row of the reliability table. */
@@ -343,7 +344,8 @@ const FORMS: FormCase[] = [
       await through([examTile, 'app-exam-catogery'], [(page) => tapOn(page, '[data-test=exam-category]', 'Grammar Exams'), 'app-exam-list'])(app);
     },
     parent: 'app-exam-list',
-    enter: (app) => tapOn(app, '[data-test=exam]', WARM_UP),
+    // A half-hour exam: the faults take longer than a one-minute exam lasts on a busy machine.
+    enter: (app) => tapOn(app, '[data-test=exam]', 'Tenses Term Test'),
     tag: 'app-exam',
     prepare: async (app) => {
       await form(app, 'app-exam').getByRole('button', { name: 'Start' }).click();
@@ -351,11 +353,17 @@ const FORMS: FormCase[] = [
       await form(app, 'app-exam').getByRole('button', { name: 'Next' }).click();
       await expect(form(app, 'app-exam').getByRole('button', { name: 'Submit' })).toBeVisible();
     },
-    send: button('app-exam', 'Submit'),
+    // Questions are left: "Submit" asks first.
+    send: async (app) => {
+      await button('app-exam', 'Submit')(app);
+      await app.locator('ion-alert').getByRole('button', { name: 'Submit', exact: true }).click();
+    },
     // The answer given before the failures goes with every later try.
     sends: { 'right_que[0]': '1', 'right_opt[0][que]': '1', 'right_opt[0][ans]': 'option1' },
     success: { url: /\/results\?/ },
-    failureToast: () => '',
+    // The server's own sentence where the refusal carries one, else the exam's.
+    failureToast: (fault) =>
+      fault.httpStatus === 500 ? 'Server Error' : fault.httpStatus === 401 ? 'Unauthenticated.' : 'Your answers could not be sent. Please try again.',
     signedIn: true,
     // No back button in its header: the phone's own, as the browser's history delivers it.
     leave: async (app) => {
@@ -560,65 +568,11 @@ test.describe('every form withstands a failed submission', () => {
   }
 });
 
-/** The school's API as the app calls it, signed in as that student: for the set-up of a test, not what it judges. */
-async function apiAs(request: APIRequestContext, student: NewStudent) {
-  const login = await request.post('api/login', { form: { email: student.email, password: student.password, remember_me: '1' } });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-  const user = (await (await request.get('api/user', { headers })).json()) as { id: number; class_id: number };
-  const post = async <T>(operation: string, form: Record<string, string | number>): Promise<T> => {
-    const reply = await request.post(`api/user/${operation}`, { headers, form });
-    expect(reply.status(), operation).toBeLessThan(300);
-    return (await reply.json()) as T;
-  };
-  return { user, post };
-}
-
-/** A new student who has taken every step of the first practice level, so that it offers "Restart". */
-async function studentWithLevelDone(request: APIRequestContext): Promise<NewStudent> {
-  const student = await newStudent(request);
-  const { user, post } = await apiAs(request, student);
-  type Listed = { data: Array<{ id: number }> };
-  const [category] = (await post<Listed>('getPracticeCatogery', { class: user.class_id })).data;
-  const [level] = (await post<Listed>('getPracticeChapter', { class: user.class_id, cat_id: category!.id })).data;
-  const tests = (await post<Listed>('getPracticeExam', { class: user.class_id, cat_id: category!.id, level_id: level!.id })).data;
-  for (const one of tests) {
-    const stored = await post<{ status: number }>('submitResult', {
-      level_id: level!.id,
-      pexam_id: one.id,
-      cat_id: category!.id,
-      attempt_by: user.id,
-      'right_que[0]': 1,
-      'right_opt[0][que]': 1,
-      'right_opt[0][ans]': 'option1',
-    });
-    expect(stored.status).toBe(201);
-  }
-  return student;
-}
-
 /** A new student who has taken the warm-up exam, with its first answer right. */
 async function studentWithExamTaken(request: APIRequestContext): Promise<NewStudent> {
   const student = await newStudent(request);
-  const { user, post } = await apiAs(request, student);
-  type Listed = { data: Array<Record<string, unknown>> };
-  const categories = await post<Listed>('getExamCat', { class: user.class_id });
-  for (const category of categories.data) {
-    const exams = await post<Listed>('getExamList', { class: user.class_id, exam_id: Number(category['id']) });
-    const exam = exams.data.find((one) => one['examName'] === WARM_UP);
-    if (!exam) continue;
-    const stored = await post<{ status: number }>('submitExam', {
-      exam_id: Number(exam['exam_id']),
-      attempt_by: user.id,
-      time_taken: '0.50',
-      'right_que[0]': 1,
-      'right_opt[0][que]': 1,
-      'right_opt[0][ans]': 'option1',
-    });
-    expect(stored.status).toBe(201);
-    return student;
-  }
-  throw new Error(`No exam named ${WARM_UP}`);
+  expect((await submitExamAs(request, student, WARM_UP)).status).toBe(201);
+  return student;
 }
 
 /** The remaining screens and dialogs that call the server, each tried over every fault. */

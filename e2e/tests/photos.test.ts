@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiAs } from '../fixtures/api-as';
+import { apiAs } from '../fixtures/progress';
 import { newStudent } from '../fixtures/accounts';
 import { apiPath } from '../fixtures/faults';
 import { cameraPhoto, jpegSize, pictureInForm } from '../fixtures/photos';
@@ -69,7 +69,7 @@ test('a camera photo in the chat waits as a thumbnail, goes small with the text 
 }) => {
   test.setTimeout(90_000);
   const student = await newStudent(request);
-  const asker = await apiAs(request, student.email, student.password);
+  const asker = await apiAs(request, student);
   const doubt = `With a photo (${Date.now()})`;
   await asker.post('saveDoubts', { class_id: asker.user.class_id, doubt, file: '', asked_by: String(asker.user.id) });
   const photo = await cameraPhoto(app, { orientation: 6 });

@@ -34,14 +34,14 @@ async function next(app: Page): Promise<void> {
 }
 
 /** Submits and checks the result dialog's figures, then goes on to the level with "Next Step ". */
-async function submitAndExpect(app: Page, percent: number, correct: number, incorrect: number): Promise<void> {
+async function submitAndExpect(app: Page, percent: number, correct: number, incorrect: number, unanswered: number): Promise<void> {
   await app.locator('app-pratice').getByRole('button', { name: 'Submit' }).click();
   const dialog = app.locator('ion-modal.practice-result-modal app-practice-result');
   await expect(dialog.locator('ion-title')).toHaveText(/Practice Status/);
   await expect(dialog.getByRole('progressbar', { name: 'Accuracy' })).toHaveAttribute('aria-valuenow', String(percent));
   await expect(dialog.locator('[data-test=correct]')).toHaveText(`${correct} Correct`);
   await expect(dialog.locator('[data-test=incorrect]')).toHaveText(`${incorrect} Incorrect`);
-  await expect(dialog.locator('[data-test=unanswered]')).toHaveText('0 Unanswered');
+  await expect(dialog.locator('[data-test=unanswered]')).toHaveText(`${unanswered} Unanswered`);
   // The ring counts up to its value in the centre.
   await expect(dialog.locator('svg text.value')).toHaveText(`${percent}%`);
   await dialog.getByRole('button', { name: 'Next Step' }).click();
@@ -106,7 +106,7 @@ test.describe('practice', () => {
     }
     await expect(app.locator('app-pratice').getByRole('button', { name: 'Next' })).toBeDisabled();
     const total = first.length;
-    await submitAndExpect(app, Math.trunc(((total - 1) / total) * 100), total - 1, 1);
+    await submitAndExpect(app, Math.trunc(((total - 1) / total) * 100), total - 1, 1, 0);
     await expect.poll(() => attemptedSteps(app)).toEqual([true, false, false]);
     // The level screen was found in the stack again: back leads to the levels, not to the finished session.
     await screen.locator('ion-back-button').click();
@@ -114,18 +114,19 @@ test.describe('practice', () => {
     await level.click();
     await expect.poll(() => attemptedSteps(app)).toEqual([true, false, false]);
 
-    // Step 2: one right answer, the rest left unanswered, still counted as incorrect.
+    // Step 2: one right answer, one wrong, the rest left unanswered; practice asks nothing before it sends.
     const second = await startNextTest(app);
     expect(second[0].question).not.toBe(first[0].question);
     await optionsInView(app).nth(rightIndex(second[0])).click();
     await next(app);
-    await submitAndExpect(app, Math.trunc((1 / second.length) * 100), 1, second.length - 1);
+    await optionsInView(app).nth(aWrongIndex(second[1])).click();
+    await submitAndExpect(app, Math.trunc((1 / second.length) * 100), 1, 1, second.length - 2);
     await expect.poll(() => attemptedSteps(app)).toEqual([true, true, false]);
 
     // Final step: nothing answered at all.
     const third = await startNextTest(app);
     await next(app);
-    await submitAndExpect(app, 0, 0, third.length);
+    await submitAndExpect(app, 0, 0, 0, third.length);
     await expect.poll(() => attemptedSteps(app)).toEqual([true, true, true]);
 
     await screen.getByRole('button', { name: 'Start' }).click();

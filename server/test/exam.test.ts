@@ -284,10 +284,10 @@ describe('taking an exam', () => {
     expect(await storedResults()).toEqual([]);
   });
 
-  it('takes a submission with no answers and the longest honest time, scored as nothing right', async () => {
-    expect((await submit(maya, submission(maya, exam, [], { time_taken: '29.00' }))).code).toBe(201);
+  it('takes a submission with no answers and the longest honest time (the whole exam, as when its time runs out), scored as nothing right', async () => {
+    expect((await submit(maya, submission(maya, exam, [], { time_taken: '30.00' }))).code).toBe(201);
     const [result] = await list('getExamsResults', { email: String(maya.id), class: '1' }, maya.token);
-    expect(result).toMatchObject({ right_opt: '[]', right_que: '[]', marks_obtain: 0, percentage: 0, time_taken: '29.00' });
+    expect(result).toMatchObject({ right_opt: '[]', right_que: '[]', marks_obtain: 0, percentage: 0, time_taken: '30.00' });
   });
 
   it('stores the percentage of two right of three exactly as the app computes it', async () => {

@@ -245,7 +245,10 @@ describe('submitting a practice test', () => {
     expect(await stored(maya, test)).toEqual([
       { total_que: 5, marks_obtain: 2, total_attempt: 2, percentage: 40, answers: fields.right_opt },
     ]);
-    expect(await result(maya, test)).toEqual({ status: 200, data: [{ percentage: 40, marks_obtain: 2, total_que: 5 }] });
+    const given = await result(maya, test);
+    expect(given).toEqual({ status: 200, data: [{ percentage: 40, marks_obtain: 2, total_que: 5, right_opt: expect.any(String) }] });
+    // The answers come back as JSON text, so the result can tell the wrong from the unanswered.
+    expect(JSON.parse(given.data[0].right_opt)).toEqual(fields.right_opt);
     expect(await attempts(maya, test.catId)).toEqual({ status: 200, data: [{ pexam_id: test.id }] });
   });
 
@@ -266,7 +269,7 @@ describe('submitting a practice test', () => {
     if (taps.length === 0) expect(qs.stringify(fields)).not.toMatch(/right_(que|opt)/);
     expect((await submit(maya, fields)).code).toBe(201);
     const marks = percentage / 20;
-    expect(await result(maya, test)).toEqual({ status: 200, data: [{ percentage, marks_obtain: marks, total_que: 5 }] });
+    expect(await result(maya, test)).toEqual({ status: 200, data: [{ percentage, marks_obtain: marks, total_que: 5, right_opt: expect.any(String) }] });
     const [row] = await stored(maya, test);
     expect(row!.total_attempt).toBe(marks);
     // Only the first answer to a question is kept.
@@ -290,7 +293,7 @@ describe('submitting a practice test', () => {
   it('replaces an earlier result of the same test', async () => {
     await submit(maya, submission(maya, test, [[1, right(test, 1)]]));
     await submit(maya, submission(maya, test, [[2, right(test, 2)], [3, right(test, 3)], [4, wrong(test, 4)]]));
-    expect(await result(maya, test)).toEqual({ status: 200, data: [{ percentage: 40, marks_obtain: 2, total_que: 5 }] });
+    expect(await result(maya, test)).toEqual({ status: 200, data: [{ percentage: 40, marks_obtain: 2, total_que: 5, right_opt: expect.any(String) }] });
     expect(await stored(maya, test)).toHaveLength(1);
   });
 
@@ -363,7 +366,7 @@ describe('submitting a practice test', () => {
       const three = { ...test, id: testId, questions: await list('practiceQue', { pexamId: testId }, maya.token) };
       await submit(maya, submission(maya, three, [[1, 'option2'], [2, 'option1'], [3, 'option1']]));
       const { data } = await result(maya, three);
-      expect(data).toEqual([{ percentage: (2 / 3) * 100, marks_obtain: 2, total_que: 3 }]);
+      expect(data).toEqual([{ percentage: (2 / 3) * 100, marks_obtain: 2, total_que: 3, right_opt: expect.any(String) }]);
       expect(JSON.stringify(data[0].percentage)).toBe('66.66666666666666');
     } finally {
       await school.app.db.query('DELETE FROM practice_tests WHERE id = $1', [testId]);

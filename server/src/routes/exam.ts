@@ -177,7 +177,7 @@ export async function examRoutes(app: SchemaApp): Promise<void> {
     let time = { timeTaken: body.time_taken, late: false };
     if (exam.elapsed === null) {
       // Questions this server never sent to this student (or sent before it kept the clock):
-      // the countdown stops a minute before the end, so an honest time is never longer than the exam.
+      // the countdown ends with the exam's time, so an honest time is never longer than the exam.
       if (Number(body.time_taken) > exam.duration) return invalid(reply, 'time_taken is longer than the exam.');
     } else {
       time = judgeExamTime({
@@ -205,7 +205,8 @@ export async function examRoutes(app: SchemaApp): Promise<void> {
         time.late,
       ],
     );
-    // Not 201, so the app stays where it is; its attempt check leads to the stored result.
+    // Another tab or phone sent it, or the reply to an earlier try was lost: the app, told apart
+    // by this status, leads the student to the stored result.
     if (stored.length === 0) return { status: 409, message: 'You have already taken this exam.' };
     // The result tells a late submission (`late`); the screen goes there at once.
     return reply.code(201).send({ status: 201, message: 'Exam submitted' });

@@ -176,12 +176,13 @@ export async function practiceRoutes(app: SchemaApp): Promise<void> {
     async (request, reply) => {
       const user = currentUser(request);
       if (Number(request.body.email) !== user.id) return notYourResults(reply);
-      const [result] = await app.db.query<{ percentage: unknown; marks_obtain: unknown; total_que: unknown }>(
-        'SELECT percentage, marks_obtain, total_que FROM practice_results WHERE user_id = $1 AND test_id = $2',
+      const [result] = await app.db.query<{ percentage: unknown; marks_obtain: unknown; total_que: unknown; right_opt: string }>(
+        'SELECT percentage, marks_obtain, total_que, answers::text AS right_opt FROM practice_results WHERE user_id = $1 AND test_id = $2',
         [user.id, request.body.pexam_id],
       );
       if (!result) return { status: 404, data: 'No result yet' };
-      // Numbers whichever driver read them; a double keeps every digit the app computed.
+      // Numbers whichever driver read them; a double keeps every digit the app computed. The
+      // answers (JSON text, as an exam result's `right_opt`) tell the wrong from the unanswered.
       return {
         status: 200,
         data: [
@@ -189,6 +190,7 @@ export async function practiceRoutes(app: SchemaApp): Promise<void> {
             percentage: Number(result.percentage),
             marks_obtain: Number(result.marks_obtain),
             total_que: Number(result.total_que),
+            right_opt: result.right_opt,
           },
         ],
       };

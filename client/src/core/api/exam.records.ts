@@ -44,6 +44,8 @@ export interface ExamResult {
   time_taken: number | string;
   /** The JSON text of the submitted AnswerRecords. */
   right_opt?: string | null;
+  /** The JSON text of the numbers of the questions answered, right or wrong. */
+  right_que?: string | null;
   get_user?: { name: string } | null;
   get_class?: CourseRef | null;
   get_exam?: ResultExam | null;

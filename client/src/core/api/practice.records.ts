@@ -60,6 +60,8 @@ export interface PracticeResult {
   percentage: number | string;
   marks_obtain: number | string;
   total_que: number | string;
+  /** The JSON text of the stored AnswerRecords: one per question answered, right or wrong. */
+  right_opt?: string | null;
 }
 
 export interface PracticeCourseRequest {

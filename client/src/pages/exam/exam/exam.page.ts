@@ -12,6 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ExamResult, ExamSubmission } from '@core/api/exam.records';
 import { ExamService } from '@core/api/exam.service';
 import type { Question, RecordId } from '@core/api/practice.records';
+import { failureText } from '@core/api/failure-text';
 import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
 import { BACK_BUTTON } from '@core/platform/back-button';
 import { SessionStore } from '@core/session/session-store';
@@ -21,15 +22,15 @@ import { showAlreadyAttempted } from '@core/ui/question-pager/already-attempted'
 import { PagerState } from '@core/ui/question-pager/pager-state';
 import { QuestionPagerComponent } from '@core/ui/question-pager/question-pager.component';
 import { readJsonParam } from '@core/ui/route-params';
+import { singleFlight } from '@core/ui/single-flight';
 import { ExamCountdown } from './exam-countdown';
+import { ExamPrompt, LEAVE_WITHOUT_SUBMITTING, SUBMIT_CONFIRM, SUBMIT_FAILED, TIME_UP, unansweredMessage } from './exam-prompt';
 
 /**
  * Above the shell's handler (10), below the toolkit's menus (99) and overlays (100), so an open
  * "Already Attempted!" still closes first.
  */
 export const EXAM_BACK_PRIORITY = 20;
-
-export const SUBMIT_CONFIRM = { header: 'Alert!', message: 'Do you want to submit exam?' } as const;
 
 @Component({
   selector: 'app-exam',
@@ -53,7 +54,8 @@ export class ExamPage {
   private readonly course = this.store.get('userCourse');
   private readonly uid = this.store.get('uid');
 
-  readonly countdown = new ExamCountdown(readJsonParam(this.route, 'duration'));
+  readonly countdown = new ExamCountdown(readJsonParam(this.route, 'duration'), () => this.timeUp());
+  readonly hours = this.countdown.hours;
   readonly duration = this.countdown.duration;
   readonly timer = this.countdown.timer;
   readonly timeTaken = this.countdown.timeTaken;
@@ -66,8 +68,10 @@ export class ExamPage {
   readonly totalQuestion = computed(() => this.data()?.length ?? 0);
   /** Set at submission. */
   readonly percentage = signal<number | undefined>(undefined);
-  /** The server stored the answers: from here on the back button follows the shell's rule. */
+  /** The server holds this student's answers: from here on the back button follows the shell's rule. */
   readonly submitted = signal(false);
+  /** A submission was refused or lost: the back button's alert then offers a way out. */
+  readonly submitFailed = signal(false);
 
   readonly answers = new AnswerSheet();
   readonly questionArray = this.answers.questionArray;
@@ -84,10 +88,7 @@ export class ExamPage {
   readonly isLast = this.pager.isLast;
 
   private releaseBack: (() => void) | undefined;
-  /** The submit confirmation on screen, or being built. */
-  private confirming = false;
-  private confirmation: { dismiss(): Promise<boolean> } | undefined;
-  private submitting = false;
+  private readonly prompt = new ExamPrompt(this.alerts);
 
   ngOnInit(): void {
     // Side by side: the attempt check may lead to the result before or after the questions come.
@@ -100,13 +101,15 @@ export class ExamPage {
     this.releaseBack?.();
     this.releaseBack = this.backButton.register(EXAM_BACK_PRIORITY, (next) => this.onBack(next));
     this.countdown.resume();
+    // The time ran out while the screen was away, or its submission failed then: try once more.
+    if (this.countdown.ended() && !this.submitted()) void this.sendSubmission();
   }
 
   ionViewWillLeave(): void {
     this.countdown.pause();
     this.releaseBack?.();
     this.releaseBack = undefined;
-    void this.confirmation?.dismiss();
+    this.prompt.close();
   }
 
   ionViewDidLeave(): void {
@@ -139,7 +142,7 @@ export class ExamPage {
       if (body.status !== 200) return;
       const taken = listOf<ExamResult>(body).length > 0;
       this.isAttempted.set(taken);
-      if (taken) void this.nav.navigateForward('results', { queryParams: { examId: String(this.examId) } });
+      if (taken) this.finish({ examId: String(this.examId) });
     } catch (error) {
       console.log('Error in exam attempt check function: ', error);
     }
@@ -150,17 +153,43 @@ export class ExamPage {
     this.countdown.start();
   }
 
-  /** No right-or-wrong colours in an exam: a tapped option is only marked as chosen. */
+  /** No right-or-wrong colours in an exam: a tapped option is only marked as chosen. Once the time is up nothing more is taken. */
   async checkAns(que: number, tapped: string, right: string): Promise<void> {
+    if (this.countdown.ended()) return;
     this.pager.clearHighlights();
     this.pager.mark(tapped, 'active');
     if (this.answers.record(que, tapped, right) === 'repeat') await showAlreadyAttempted(this.alerts);
   }
 
-  /** A refusal or a failure keeps the student on the running exam, free to submit again. */
+  /** "Submit": with questions left unanswered the student is asked first. */
   async submitExam(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
+    if (this.sendSubmission.busy() || this.prompt.open) return;
+    const answered = this.questionArray().length;
+    const total = this.totalQuestion();
+    if (answered >= total) return this.sendSubmission();
+    await this.prompt.ask({
+      message: unansweredMessage(answered, total),
+      buttons: [
+        { text: 'Keep answering', role: 'cancel' },
+        { text: 'Submit', handler: () => void this.sendSubmission() },
+      ],
+    });
+  }
+
+  /** The time ran out: the answers given so far go, as "Submit" sends them, without asking. */
+  timeUp(): void {
+    this.prompt.close();
+    void this.shared.presentToast(TIME_UP, 'bottom', 2000);
+    void this.sendSubmission();
+  }
+
+  /**
+   * Sends the answers once however often it is asked while on its way. A stored exam leads to the
+   * result; so does a refusal as already taken (another tab or phone sent it, or the reply to this
+   * one was lost and this is the retry). Any other refusal or a failure is told, and the student
+   * stays on the exam, free to send again or to leave.
+   */
+  readonly sendSubmission = singleFlight(async () => {
     const timeTaken = this.countdown.minutesTaken();
     const percentage = this.answers.percentage(this.totalQuestion());
     this.percentage.set(percentage);
@@ -179,51 +208,61 @@ export class ExamPage {
       exam_status: 1,
     };
     try {
-      const reply = await this.shared.withLoader(() => this.exams.submitExam(submission));
-      if (parseBody<ApiEnvelope>(reply).status === 201) {
-        this.submitted.set(true);
-        void this.nav.navigateForward('results', { queryParams: { examId: String(this.examId), isExam: 1 } });
+      const body = parseBody<ApiEnvelope>(await this.shared.withLoader(() => this.exams.submitExam(submission)));
+      if (body.status === 201) return this.finish({ examId: String(this.examId), isExam: 1 });
+      if (body.status === 409) {
+        if (typeof body.message === 'string') void this.shared.presentToast(body.message, 'bottom', 2000);
+        return this.finish({ examId: String(this.examId) });
       }
+      this.submitFailed.set(true);
+      const told = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : SUBMIT_FAILED;
+      void this.shared.presentToast(told, 'bottom', 2000);
     } catch (error) {
+      this.submitFailed.set(true);
+      void this.shared.presentToast(failureText(error, SUBMIT_FAILED), 'bottom', 2000);
       console.log('Error in exam submit function: ', error);
-    } finally {
-      this.submitting = false;
     }
+  });
+
+  private finish(queryParams: Record<string, string | number>): void {
+    this.submitted.set(true);
+    this.countdown.stop();
+    this.prompt.close();
+    void this.nav.navigateForward('results', { queryParams });
   }
 
   /**
    * A running exam is not left on a back press, which would lose the answers: the student is
-   * asked to submit instead. Before "Start", without questions, and after a stored submission
+   * asked to submit instead. Before "Start", without questions, and once the answers are stored
    * the shell's rule applies.
    */
   onBack(next: () => void): void {
-    if (this.submitting || this.confirming) return;
-    if (this.isStart() && !this.submitted() && this.totalQuestion() > 0) void this.confirmSubmit();
+    if (this.sendSubmission.busy() || this.prompt.open) return;
+    if (this.isStart() && !this.submitted() && this.totalQuestion() > 0) void this.confirmSubmit(next);
     else next();
   }
 
-  /** "Ok" submits exactly as "Submit" does; "Stay" only closes the alert. */
-  async confirmSubmit(): Promise<void> {
-    this.confirming = true;
-    try {
-      const alert = await this.alerts.create({
-        ...SUBMIT_CONFIRM,
-        backdropDismiss: false,
-        buttons: [
-          { text: 'Stay', role: 'cancel' },
-          { text: 'Ok', handler: () => void this.submitExam() },
-        ],
-      });
-      this.confirmation = alert;
-      void alert.onDidDismiss().then(() => {
-        this.confirming = false;
-        this.confirmation = undefined;
-      });
-      await alert.present();
-    } catch (error) {
-      this.confirming = false;
-      console.log('Error in exam submit confirmation: ', error);
-    }
+  /**
+   * "Ok" submits exactly as "Submit" does; "Stay" only closes the alert. After a failed
+   * submission "Ok" may fail again (no network, a refusal): the alert then also lets the student
+   * leave without submitting, by the shell's rule.
+   */
+  async confirmSubmit(next: () => void = () => undefined): Promise<void> {
+    const leave = { text: LEAVE_WITHOUT_SUBMITTING, handler: () => this.leave(next) };
+    await this.prompt.ask({
+      ...SUBMIT_CONFIRM,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Stay', role: 'cancel' },
+        ...(this.submitFailed() ? [leave] : []),
+        { text: 'Ok', handler: () => void this.sendSubmission() },
+      ],
+    });
+  }
+
+  private leave(next: () => void): void {
+    this.countdown.stop();
+    next();
   }
 
   protected back(): void {

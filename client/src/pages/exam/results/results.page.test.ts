@@ -6,7 +6,8 @@ import { fakeProviders, flush, nativeJson } from '@core/testing/fakes';
 import { resultFigures } from './results-figures';
 import { RESULTS_BACK_PRIORITY, ResultsPage } from './results.page';
 
-const RESULT: ExamResult = { total_que: 10, marks_obtain: 7, total_attempt: 7, percentage: 70, time_taken: '3.52' };
+// Seven right, two wrong, question 10 left unanswered, as the server returns the lists.
+const RESULT: ExamResult = { total_que: 10, marks_obtain: 7, total_attempt: 7, percentage: 70, time_taken: '3.52', right_que: '[1,2,3,4,5,6,7,8,9]', right_opt: '[]' };
 const EXAM_30 = nativeJson({ status: 200, data: [{ exam_id: 5, duration: 30 }] });
 
 function open(url = '/results?examId=5') {
@@ -33,17 +34,19 @@ function open(url = '/results?examId=5') {
   return { page: TestBed.runInInjectionContext(() => new ResultsPage()), fakes, router, handlers };
 }
 
-const shown = (page: ResultsPage) => [page.correct(), page.incorrect(), page.correctPercent(), page.percentage(), page.timePercent()];
+const shown = (page: ResultsPage) => [page.correct(), page.incorrect(), page.unanswered(), page.correctPercent(), page.percentage(), page.timePercent()];
 
 describe('the results figures', () => {
   it.each<[string, ExamResult, unknown, unknown[]]>([
-    ['10 questions, 7 right, 3.52 of 30 minutes', RESULT, 30, [7, 3, 70, 70, 11]],
-    ['29.00 of 30 minutes', { ...RESULT, time_taken: '29.00' }, 30, [7, 3, 70, 70, 96]],
-    ['numbers sent as texts, the percentage kept as received', { ...RESULT, total_que: '3', marks_obtain: '2', percentage: '66.66666666666666' }, '30', [2, 1, 66.66666666666666, '66.66666666666666', 11]],
-    ['nothing right', { ...RESULT, marks_obtain: 0, percentage: 0 }, 30, [0, 10, 0, 0, 11]],
+    ['10 questions, 7 right, 3.52 of 30 minutes', RESULT, 30, [7, 2, 1, 70, 70, 11]],
+    ['29.00 of 30 minutes', { ...RESULT, time_taken: '29.00' }, 30, [7, 2, 1, 70, 70, 96]],
+    ['numbers sent as texts, the percentage kept as received', { ...RESULT, total_que: '3', marks_obtain: '2', percentage: '66.66666666666666', right_que: '[1,2]' }, '30', [2, 0, 1, 66.66666666666666, '66.66666666666666', 11]],
+    ['nothing right, everything answered', { ...RESULT, marks_obtain: 0, percentage: 0, right_que: '[1,2,3,4,5,6,7,8,9,10]' }, 30, [0, 10, 0, 0, 0, 11]],
+    ['nothing answered', { ...RESULT, marks_obtain: 0, percentage: 0, right_que: '[]', right_opt: '[]' }, 30, [0, 0, 10, 0, 0, 11]],
+    ['a record without the lists: whatever is not right counts as incorrect', { ...RESULT, right_que: undefined, right_opt: undefined }, 30, [7, 3, 0, 70, 70, 11]],
   ])('%s', (_case, result, examTime, figures) => {
     const f = resultFigures(result, examTime);
-    expect([f.correct, f.incorrect, f.correctPercent, f.percentage, f.timePercent]).toEqual(figures);
+    expect([f.correct, f.incorrect, f.unanswered, f.correctPercent, f.percentage, f.timePercent]).toEqual(figures);
   });
 
   it('an exam without a known duration draws the time ring as no number, which shows as 0', () => {
@@ -64,7 +67,7 @@ describe('the results screen', () => {
       ['getExamById', { examId: 5 }],
       ['examResult', { exam_id: 5, email: '42' }],
     ]);
-    expect([shown(page), page.examTime(), fakes.shared.overlay, fakes.shared.toasts]).toEqual([[7, 3, 70, 70, 11], 30, ['show', 'dismiss'], []]);
+    expect([shown(page), page.examTime(), fakes.shared.overlay, fakes.shared.toasts]).toEqual([[7, 2, 1, 70, 70, 11], 30, ['show', 'dismiss'], []]);
   });
 
   it("the exam's envelope status is not examined, only its duration", async () => {
@@ -88,7 +91,7 @@ describe('the results screen', () => {
     await page.loadResult();
     expect([fakes.transports.operations(), shown(page), fakes.shared.loading, fakes.shared.toasts]).toEqual([
       asked,
-      [0, undefined, 0, undefined, undefined],
+      [0, undefined, 0, 0, undefined, undefined],
       false,
       [],
     ]);

@@ -50,6 +50,7 @@ export class ResultsPage {
   readonly examTime = signal<unknown>(undefined);
   readonly correct = signal(0);
   readonly incorrect = signal<number | undefined>(undefined);
+  readonly unanswered = signal(0);
   readonly correctPercent = signal(0);
   readonly percentage = signal<number | string | undefined>(undefined);
   readonly timePercent = signal<number | undefined>(undefined);
@@ -96,6 +97,7 @@ export class ResultsPage {
       const figures = resultFigures(result, this.examTime());
       this.correct.set(figures.correct);
       this.incorrect.set(figures.incorrect);
+      this.unanswered.set(figures.unanswered);
       this.correctPercent.set(figures.correctPercent);
       this.percentage.set(figures.percentage);
       this.timePercent.set(figures.timePercent);

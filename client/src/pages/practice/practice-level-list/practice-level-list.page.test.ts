@@ -118,6 +118,19 @@ describe('the level screen', () => {
     expect(fakes.shared.loading).toBe(false);
   });
 
+  it('a second tap on "Restart" while the reset is on its way sends nothing more', async () => {
+    const { page, fakes } = open();
+    page.isShow.set(true);
+    const reply = new Deferred();
+    fakes.transports.script('practiceReset', reply).script('getPracticeExam', ok(tests(1))).script('checkAttempt', ok([]));
+    const first = page.resetMock();
+    expect(page.resetMock.busy()).toBe(true);
+    await page.resetMock();
+    reply.resolve(nativeJson({ status: 200, success: 'Level reset' }));
+    await first;
+    expect([fakes.transports.operations(), page.resetMock.busy()]).toEqual([['practiceReset', 'getPracticeExam', 'checkAttempt'], false]);
+  });
+
   it('a level without tests shows no steps and "Start" turns into "Restart"', async () => {
     const { page, fakes } = open();
     fakes.transports.script('getPracticeExam', ok([])).script('checkAttempt', ok([]));

@@ -19,6 +19,7 @@ import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 import { jsonParam, readJsonParam } from '@core/ui/route-params';
+import { singleFlight } from '@core/ui/single-flight';
 import { isAttempted, nextPracticeTest, splitInstructions, stepLabel } from './next-test';
 
 @Component({
@@ -135,7 +136,8 @@ export class PracticeLevelListPage {
     });
   }
 
-  async resetMock(): Promise<void> {
+  /** Sent once however often "Restart" is tapped while on its way. */
+  readonly resetMock = singleFlight(async () => {
     try {
       const reply = await this.shared.withLoader(() => this.practice.resetMock({ level_id: this.levelId, email: this.uid }));
       const body = parseBody<ApiEnvelope>(reply);
@@ -149,5 +151,5 @@ export class PracticeLevelListPage {
     } catch (error) {
       console.log('Error in practice reset function: ', error);
     }
-  }
+  });
 }

@@ -29,13 +29,20 @@ describe('the practice result dialog', () => {
   ])('reads %j as the integer %s', (value, integer) => expect(integerPart(value)).toBe(integer));
 
   it.each([
-    ['numbers', { percentage: 70, marks_obtain: 7, total_que: 10 }],
-    ['texts', { percentage: '70.0', marks_obtain: '7', total_que: '10' }],
-  ])('shows the first stored result given as %s: 70, 7 correct and 3 incorrect', async (_case, result) => {
+    ['numbers', { percentage: 70, marks_obtain: 7, total_que: 10 }, [70, 7, 3, 0]],
+    ['texts', { percentage: '70.0', marks_obtain: '7', total_que: '10' }, [70, 7, 3, 0]],
+    // The stored answers tell the wrong from the unanswered: 7 right, 1 wrong, 2 left.
+    [
+      'numbers with the answers',
+      { percentage: 70, marks_obtain: 7, total_que: 10, right_opt: JSON.stringify([1, 2, 3, 4, 5, 6, 7, 9].map((que) => ({ que, ans: 'option1' }))) },
+      [70, 7, 1, 2],
+    ],
+    ['nothing answered', { percentage: 0, marks_obtain: 0, total_que: 5, right_opt: '[]' }, [0, 0, 0, 5]],
+  ])('shows the first stored result given as %s', async (_case, result, figures) => {
     const { page, fakes } = show(stored(result));
     await flush();
     expect(fakes.transports.requests[0].record).toEqual({ pexam_id: 22, email: '42' });
-    expect([page.percentage(), page.correct(), page.inCorrect()]).toEqual([70, 7, 3]);
+    expect([page.percentage(), page.correct(), page.inCorrect(), page.unanswered()]).toEqual(figures);
     expect(fakes.shared.overlay).toEqual(['show', 'dismiss']);
   });
 
@@ -45,7 +52,7 @@ describe('the practice result dialog', () => {
   ])('after %s the ring and both counts stay at 0', async (_case, reply) => {
     const { page, fakes } = show(reply);
     await flush();
-    expect([page.percentage() ?? 0, page.correct(), page.inCorrect(), fakes.shared.loading]).toEqual([0, 0, 0, false]);
+    expect([page.percentage() ?? 0, page.correct(), page.inCorrect(), page.unanswered(), fakes.shared.loading]).toEqual([0, 0, 0, 0, false]);
   });
 
   it('"Next Step " goes back to the level with its parameters, "Home " to the dashboard; both close the dialog', async () => {

@@ -14,13 +14,11 @@ import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SharedService } from '@core/session/shared.service';
 import { provideProgressRingDefaults, RESULT_RING_DEFAULTS } from '@core/ui/progress-ring/progress-ring';
 import { ProgressRingComponent } from '@core/ui/progress-ring/progress-ring.component';
+import { integerValue, resultCounts } from '@core/ui/result-counts';
 import { levelScreenParams } from '../practice-params';
 
 /** The integer part of a number or of a text's leading digits ("66.6…" → 66); 0 when there is none. */
-export function integerPart(value: unknown): number {
-  const parsed = Number.parseInt(String(value), 10);
-  return Number.isNaN(parsed) ? 0 : parsed;
-}
+export const integerPart = integerValue;
 
 /**
  * The outcome of a stored practice test, shown as a dialog over the session. Its parameters are
@@ -52,8 +50,9 @@ export class PracticeResultPage {
   /** The integer part of the stored percentage; unset (drawn as 0) until the reply. */
   readonly percentage = signal<number | undefined>(undefined);
   readonly correct = signal(0);
-  /** Every question not answered right, answered or not. */
+  /** Answered, but not right. */
   readonly inCorrect = signal(0);
+  readonly unanswered = signal(0);
 
   ngOnInit(): void {
     void this.getResult();
@@ -65,10 +64,11 @@ export class PracticeResultPage {
       const body = parseBody<ApiEnvelope<PracticeResult[]>>(reply);
       const result = body.status === 200 ? listOf<PracticeResult>(body)[0] : undefined;
       if (result) {
-        const marks = integerPart(result.marks_obtain);
+        const counts = resultCounts(result);
         this.percentage.set(integerPart(result.percentage));
-        this.correct.set(marks);
-        this.inCorrect.set(integerPart(result.total_que) - marks);
+        this.correct.set(counts.correct);
+        this.inCorrect.set(counts.incorrect);
+        this.unanswered.set(counts.unanswered);
       }
     } catch (error) {
       console.log('Error in practice result get function: ', error);

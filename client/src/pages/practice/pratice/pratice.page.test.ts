@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { encodeForm } from '@core/api/form-encoding';
 import type { Question } from '@core/api/practice.records';
-import { fakeProviders, flush, nativeJson, type TestBedFakes } from '@core/testing/fakes';
+import { Deferred, fakeProviders, flush, nativeJson, type TestBedFakes } from '@core/testing/fakes';
 import { PracticeResultPage } from '../practice-result/practice-result.page';
 import { PraticePage } from './pratice.page';
 
@@ -122,6 +122,18 @@ describe('the practice session', () => {
     fakes.transports.script('submitResult', reply);
     await page.submitExam();
     expect([fakes.modals.opened, page.questionArray(), fakes.shared.loading]).toEqual([[], [1], false]);
+  });
+
+  it('a second tap while the answers are on their way sends nothing more', async () => {
+    const { page, fakes } = await start();
+    const reply = new Deferred();
+    fakes.transports.script('submitResult', reply);
+    const first = page.submitExam();
+    expect(page.submitExam.busy()).toBe(true);
+    await page.submitExam();
+    reply.resolve(nativeJson({ status: 201 }, 201));
+    await first;
+    expect([fakes.transports.operations().filter((o) => o === 'submitResult').length, fakes.modals.opened.length, page.submitExam.busy()]).toEqual([1, 1, false]);
   });
 
   it('a submission without answers sends empty lists and a score of 0', async () => {

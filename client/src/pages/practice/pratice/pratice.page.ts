@@ -20,6 +20,7 @@ import { showAlreadyAttempted } from '@core/ui/question-pager/already-attempted'
 import { PagerState } from '@core/ui/question-pager/pager-state';
 import { QuestionPagerComponent } from '@core/ui/question-pager/question-pager.component';
 import { readJsonParam } from '@core/ui/route-params';
+import { singleFlight } from '@core/ui/single-flight';
 import { PracticeResultPage } from '../practice-result/practice-result.page';
 
 @Component({
@@ -109,8 +110,8 @@ export class PraticePage {
     if (outcome === 'wrong') this.pager.mark(tapped, 'wrong');
   }
 
-  /** Answers stay as they were when the call fails, so "Submit" can be tried again. */
-  async submitExam(): Promise<void> {
+  /** Sent once however often it is tapped while on its way. Answers stay as they were when the call fails, so "Submit" can be tried again. */
+  readonly submitExam = singleFlight(async () => {
     const percentage = this.answers.percentage(this.totalQuestion());
     this.percentage.set(percentage);
     const submission: PracticeSubmission = {
@@ -133,7 +134,7 @@ export class PraticePage {
     } catch (error) {
       console.log('Error in practice submit function: ', error);
     }
-  }
+  });
 
   /** The dialog navigates away itself; nothing happens here when it closes. */
   private async openResult(): Promise<void> {
