@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { bearerToken, currentUser, refuseUnauthenticated } from '../auth/bearer.js';
 import { LIVE_TOKEN_OWNER, tokenHash, tokenOwnerOf, type TokenOwner, type TokenOwnerRow } from '../auth/tokens.js';
 import {
+  cleanPicture,
   decodePicture,
   PICTURE_FOLDERS,
   removePicture,
@@ -73,11 +74,12 @@ async function withPicture<T>(
   }
 }
 
-/** The picture a request sends in `file`; the empty text is none. */
-function pictureOf(file: string): { ok: true; picture: Picture | null } | { ok: false; reason: string } {
+/** The picture a request sends in `file`, decoded and cleaned; the empty text is none. */
+async function pictureOf(file: string): Promise<{ ok: true; picture: Picture | null } | { ok: false; reason: string }> {
   if (file === '') return { ok: true, picture: null };
   const decoded = decodePicture(file);
-  return decoded.ok ? decoded : { ok: false, reason: `body/file ${decoded.reason}` };
+  const cleaned = decoded.ok ? await cleanPicture(decoded.picture) : decoded;
+  return cleaned.ok ? cleaned : { ok: false, reason: `body/file ${cleaned.reason}` };
 }
 
 /**
@@ -175,7 +177,7 @@ async function signedInDoubtRoutes(app: SchemaApp): Promise<void> {
       if (Number(body.asked_by) !== user.id) return refuse(reply, 403, 'A doubt can only be asked in your own name.');
       if (Number(body.class_id) !== user.classId) return notYourCourse(reply);
       if (body.doubt === '') return refuse(reply, 422, 'Invalid request: body/doubt must not be empty');
-      const picture = pictureOf(body.file);
+      const picture = await pictureOf(body.file);
       if (!picture.ok) return refuse(reply, 422, `Invalid request: ${picture.reason}`);
 
       const stored = await withPicture(app, PICTURE_FOLDERS.doubts, picture.picture, async (file) => {
@@ -245,7 +247,7 @@ async function signedInDoubtRoutes(app: SchemaApp): Promise<void> {
       if (Number(body.reply_by) !== user.id) return refuse(reply, 403, 'A message can only be sent in your own name.');
       const refusal = await chatRefusal(app, request, body.doubt_id);
       if (refusal) return refuse(reply, refusal.code, refusal.message);
-      const picture = pictureOf(body.file);
+      const picture = await pictureOf(body.file);
       if (!picture.ok) return refuse(reply, 422, `Invalid request: ${picture.reason}`);
       // The app posts whatever the composer holds, even nothing; an empty message is not kept.
       if (body.message === '' && picture.picture === null) {

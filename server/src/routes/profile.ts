@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { currentUser } from '../auth/bearer.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { decodePicture, PICTURE_FOLDERS, removePicture, storePicture } from '../files/pictures.js';
+import { cleanPicture, decodePicture, PICTURE_FOLDERS, removePicture, storePicture } from '../files/pictures.js';
 import { Id, NO_NUL_PATTERN, Text, type SchemaApp } from '../http/fields.js';
 import { PICTURE_BODY_LIMIT, refuseOversizedPictures } from '../http/picture-body.js';
 import { LIMITS, MOBILE_RULE } from './account-rules.js';
@@ -50,7 +50,8 @@ export async function profileRoutes(app: SchemaApp): Promise<void> {
     async (request, reply) => {
       const user = currentUser(request);
       if (Number(request.body.id) !== user.id) return refuse(reply, 403, 'You can only change your own picture.');
-      const decoded = decodePicture(request.body.image);
+      const sent = decodePicture(request.body.image);
+      const decoded = sent.ok ? await cleanPicture(sent.picture) : sent;
       if (!decoded.ok) return refuse(reply, 422, `Invalid request: body/image ${decoded.reason}`);
 
       const name = await storePicture(config.assetsDir, PICTURE_FOLDERS.users, decoded.picture);
