@@ -96,7 +96,7 @@ export async function fileRoutes(app: FastifyInstance, options: { assetsDir: str
       if (shippedFile(appAssets, inner)) {
         return reply.sendFile(inner, appAssets);
       }
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply.code(404).send({ status: 404, message: 'No such file.' });
     }
     if (!existsSync(join(appDir, 'index.html'))) {
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { PATTERN_REASONS } from './fields.js';
+import { drainRequest } from './picture-body.js';
 
 /** The validator's own sentence, except that a known pattern is told by what it means. */
 function validationMessage(error: FastifyError): string {
@@ -12,7 +13,9 @@ function validationMessage(error: FastifyError): string {
 
 /** Every refusal answers in the envelope the app reads: a numeric `status` and a `message`. */
 export function envelopeErrors(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    // See drainRequest: the answer must still reach a client that is sending.
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drainRequest(request.raw);
     if (error.validation) {
       return reply.code(422).send({ status: 422, message: validationMessage(error) });
     }
