@@ -30,6 +30,11 @@ export interface Config {
   /** Attempts per minute per account (e-mail) on sign-in, sign-up and password recovery; ten times that per address. */
   authRateLimit: number;
   /**
+   * How long a sign-in, sign-up or recovery may wait for its password hash's turn, in
+   * milliseconds (SIGN_IN_WAIT_SECONDS); past it the request is answered 503 with Retry-After.
+   */
+  signInWaitMs: number;
+  /**
    * Addresses (or CIDR ranges) of the load balancers in front: a request from one of them is taken
    * to come from the address its X-Forwarded-For names. Null trusts no forwarding header.
    */
@@ -150,6 +155,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl,
     contactEmail,
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100_000),
+    signInWaitMs: integer(env, 'SIGN_IN_WAIT_SECONDS', 10, 1, 600) * 1000,
     trustProxy: proxies(text(env, 'TRUST_PROXY')),
     logLevel,
   };

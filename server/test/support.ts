@@ -71,6 +71,7 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Bui
     smtpUrl: null,
     contactEmail: 'office@verbolia.test',
     authRateLimit: 1000,
+    signInWaitMs: 60_000,
     trustProxy: null,
     logLevel: 'silent',
     ...overrides,
