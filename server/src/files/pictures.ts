@@ -131,13 +131,21 @@ async function reencode(picture: Picture): Promise<Decoded> {
   }
 }
 
-/** Writes a picture under a new random name in the folder and returns that name. */
-export async function storePicture(assetsDir: string, folder: PictureFolder, picture: Picture): Promise<string> {
+/** A new random name for a picture of this kind. */
+export const newPictureName = (extension: Picture['extension']) => `${randomBytes(16).toString('hex')}.${extension}`;
+
+/** Writes a picture under the name given, which must be new. */
+export async function writePicture(assetsDir: string, folder: PictureFolder, name: string, picture: Picture): Promise<void> {
   const dir = join(assetsDir, folder);
   await mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${picture.extension}`;
   // 'wx': a name is never reused, even in the unlikely event that two draws meet.
   await writeFile(join(dir, name), picture.bytes, { flag: 'wx' });
+}
+
+/** Writes a picture under a new random name in the folder and returns that name. */
+export async function storePicture(assetsDir: string, folder: PictureFolder, picture: Picture): Promise<string> {
+  const name = newPictureName(picture.extension);
+  await writePicture(assetsDir, folder, name, picture);
   return name;
 }
 

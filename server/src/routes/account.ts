@@ -6,6 +6,7 @@ import { issueAccessToken, revokeToken } from '../auth/tokens.js';
 import { Text, type SchemaApp } from '../http/fields.js';
 import { hashTurn } from '../http/hash-turn.js';
 import { cleanRegistration, LIMITS, REGISTER_FIELDS, registrationReasons } from './account-rules.js';
+import { waitText } from './write-limits.js';
 
 /**
  * Whether a typed password could be any account's: every way to set one (sign-up, a change, a
@@ -21,12 +22,6 @@ function couldBeAPassword(password: string): boolean {
 
 /** How many more attempts one address may make than one account, within the same minute. */
 export const ADDRESS_LIMIT_FACTOR = 10;
-
-function waitText(seconds: number): string {
-  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
-  const minutes = Math.round(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
-}
 
 /**
  * Sign-in, sign-up and recovery count attempts twice a minute. Per account (the e-mail as typed,
