@@ -61,7 +61,8 @@ export async function profileRoutes(app: SchemaApp): Promise<void> {
       const decoded = await cleanPicture(sent.picture);
       if (!decoded.ok) return refuse(reply, 422, `Invalid request: body/image ${decoded.reason}`);
 
-      const kept = await keepPicture(app, user.id, PICTURE_FOLDERS.users, decoded.picture);
+      const [current] = await app.db.query<{ image: string | null }>('SELECT image FROM users WHERE id = $1', [user.id]);
+      const kept = await keepPicture(app, user.id, PICTURE_FOLDERS.users, decoded.picture, current?.image ?? '');
       if (!kept.ok) return refuse(reply, kept.code, kept.message);
       const { name } = kept;
       let previous: string | null;
