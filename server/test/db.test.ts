@@ -101,7 +101,7 @@ describe.skipIf(onPostgres)('a data folder on disk', () => {
         '012_request_reads.sql',
         '013_list_reads.sql',
         '014_dashboard_reads.sql',
-        '016_picture_budget.sql',
+        '015_picture_budget.sql',
       ]);
       // New courses get ids after the seeded ones.
       const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);
