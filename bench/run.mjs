@@ -7,7 +7,8 @@
 // bench/baseline, built in the same run, and the heap after twenty walks to the chat and back.
 // The run ends with one table: each figure beside its floor, the ratio and the target.
 // `BENCH_ONLY=burst npm run bench` runs the burst figure alone, without building the app;
-// `BENCH_ONLY=server` the school server's throughput figures alone.
+// `BENCH_ONLY=server` the school server's throughput figures alone; `BENCH_ONLY=limits` a
+// student's sign-in during a burst of made-up ones from another address, and the cost of a phone photo.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chat, firstDoubt, median, PACED_RATE, screenToContent, serverLoad, spread, studentSession, transfer } from './figures.mjs';
+import { burstSignInLine, photoCost, photoCostLine, signInDuringBurst } from './server-limits.mjs';
 import { buildBaseline, coldStarts, memoryWalk, signedInState } from './startup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -150,6 +152,15 @@ async function main() {
     }
     return;
   }
+  if (process.env.BENCH_ONLY === 'limits') {
+    const server = await startServer();
+    try {
+      await limitFigures(server.url);
+    } finally {
+      await server.stop();
+    }
+    return;
+  }
   if (process.env.BENCH_ONLY === 'server') {
     const server = await startServer();
     const table = [];
@@ -236,6 +247,7 @@ async function main() {
     console.log(`tap to coloured answer: median ${median(feedbackTimes)} ms (${feedbackTimes.join(', ')})`);
     console.log(`GET /api/user/slide: median ${median(latencies).toFixed(2)} ms, max ${Math.max(...latencies).toFixed(2)} ms over 200 requests`);
     console.log(burstLine(burst));
+    await limitFigures(server.url);
 
     const session = await studentSession(server.url, login.access_token);
     const starts = await transfer(browser, server.url, session);
@@ -299,6 +311,12 @@ async function main() {
 }
 
 /** The school server's reads at their highest throughput beside the floors, into the table. */
+async function limitFigures(url) {
+  console.log(burstSignInLine(await signInDuringBurst(url)));
+  const { access_token: token } = await signIn(url);
+  console.log(photoCostLine(await photoCost(url, token, await studentSession(url, token))));
+}
+
 async function serverFigures(server, token, session, doubt, table) {
   const [category] = (await post(server.url, 'api/user/getChapterCatogery', token, `classId=${session.userCourse}`)).data;
   const loads = await serverLoad(server.url, token, doubt, category.id, server.pid);

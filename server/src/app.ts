@@ -1,7 +1,5 @@
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
-import qs from 'qs';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import { registerAuth } from './auth/bearer.js';
 import type { Config } from './config.js';
 import type { Database } from './db/connection.js';
@@ -11,6 +9,7 @@ import { seedDemoSchool } from './demo/seed.js';
 import { fileRoutes } from './files/static.js';
 import { corsHook } from './http/cors.js';
 import { envelopeErrors } from './http/errors.js';
+import { formBodies } from './http/form-body.js';
 import { loggerOptions, RequestLines } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { REQUEST_TIMEOUT_MS, requestTimeoutOptions, securityHeaders } from './http/security.js';
@@ -53,6 +52,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Only the load balancers named: anyone else could name any address and dodge the limits per address.
     ...(config.trustProxy === null ? {} : { trustProxy: config.trustProxy }),
     ...requestTimeoutOptions(options.requestTimeout ?? REQUEST_TIMEOUT_MS),
+    // An address that is no valid percent-encoding never reaches a route; it is told in the app's
+    // envelope, without the address (Fastify's own answer repeats it).
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ status: 400, message: 'This address is not valid.' });
+    },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
@@ -68,9 +72,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   envelopeErrors(app);
   corsHook(app, config.corsOrigins);
   await securityHeaders(app);
-  await app.register(formbody, {
-    parser: (body: string) => qs.parse(body, { arrayLimit: 1000, allowPrototypes: false, depth: 5 }),
-  });
+  await formBodies(app);
   await app.register(rateLimit, {
     global: false,
     // Counted in the database (opened below, before any request), so all processes share the counts.

@@ -30,6 +30,13 @@ export interface Config {
   /** Attempts per minute per account (e-mail) on sign-in, sign-up and password recovery; ten times that per address. */
   authRateLimit: number;
   /**
+   * How long a sign-in, sign-up or recovery may wait for its password hash's turn, in
+   * milliseconds (SIGN_IN_WAIT_SECONDS); past it the request is answered 503 with Retry-After.
+   */
+  signInWaitMs: number;
+  /** What one account may write: each limit is per account and hour, shared by every process over the database. */
+  writeLimits: WriteLimits;
+  /**
    * Addresses (or CIDR ranges) of the load balancers in front: a request from one of them is taken
    * to come from the address its X-Forwarded-For names. Null trusts no forwarding header.
    */
@@ -45,6 +52,34 @@ export interface Config {
    * received the questions, before it is marked late: for reading the instructions and the network.
    */
   examAllowanceMinutes: number;
+}
+
+/**
+ * Bounds on what one signed-in account may write, each far above what a real student or teacher
+ * does, so that a script with a token cannot flood the school's mailbox, its faculty or its disk,
+ * nor grow a list the app fetches whole.
+ */
+export interface WriteLimits {
+  /** Contact messages per hour (CONTACT_RATE_LIMIT); each one is a mail to the school. */
+  contactPerHour: number;
+  /** Doubts asked per hour (DOUBT_RATE_LIMIT). */
+  doubtsPerHour: number;
+  /** Chat messages sent per hour, over all doubts (CHAT_RATE_LIMIT). */
+  chatMessagesPerHour: number;
+  /** Pictures sent per hour: profile pictures, doubt photos and chat pictures (UPLOAD_RATE_LIMIT). */
+  uploadsPerHour: number;
+  /** Bytes of stored pictures per account (PICTURE_BUDGET_MB, in MiB). */
+  pictureBudgetBytes: number;
+  /** Characters of a doubt (DOUBT_MAX_LENGTH). */
+  doubtLength: number;
+  /** Characters of a chat message (CHAT_MESSAGE_MAX_LENGTH). */
+  chatMessageLength: number;
+  /** Characters of a contact message (CONTACT_MESSAGE_MAX_LENGTH). */
+  contactMessageLength: number;
+  /** Messages one doubt's chat may hold (CHAT_MESSAGES_PER_DOUBT): the chat fetches them all. */
+  messagesPerDoubt: number;
+  /** Doubts in a doubt list, the newest (DOUBT_LIST_LIMIT). */
+  doubtListLength: number;
 }
 
 export class ConfigError extends Error {}
@@ -166,6 +201,19 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl,
     contactEmail,
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 100_000),
+    signInWaitMs: integer(env, 'SIGN_IN_WAIT_SECONDS', 10, 1, 600) * 1000,
+    writeLimits: {
+      contactPerHour: integer(env, 'CONTACT_RATE_LIMIT', 20, 1, 100_000),
+      doubtsPerHour: integer(env, 'DOUBT_RATE_LIMIT', 30, 1, 100_000),
+      chatMessagesPerHour: integer(env, 'CHAT_RATE_LIMIT', 300, 1, 100_000),
+      uploadsPerHour: integer(env, 'UPLOAD_RATE_LIMIT', 60, 1, 100_000),
+      pictureBudgetBytes: integer(env, 'PICTURE_BUDGET_MB', 500, 1, 1_000_000) * 1024 * 1024,
+      doubtLength: integer(env, 'DOUBT_MAX_LENGTH', 2000, 1, 10_000),
+      chatMessageLength: integer(env, 'CHAT_MESSAGE_MAX_LENGTH', 1000, 1, 10_000),
+      contactMessageLength: integer(env, 'CONTACT_MESSAGE_MAX_LENGTH', 5000, 1, 10_000),
+      messagesPerDoubt: integer(env, 'CHAT_MESSAGES_PER_DOUBT', 500, 1, 100_000),
+      doubtListLength: integer(env, 'DOUBT_LIST_LIMIT', 200, 1, 100_000),
+    },
     trustProxy: proxies(text(env, 'TRUST_PROXY')),
     logLevel,
     loseWritesOnPowerCut: yesNo(env, 'LOSE_WRITES_ON_POWER_CUT'),

@@ -104,6 +104,7 @@ describe.skipIf(onPostgres)('a data folder on disk', () => {
         '013_list_reads.sql',
         '014_dashboard_reads.sql',
         '015_exam_clock.sql',
+        '016_picture_budget.sql',
       ]);
       // New courses get ids after the seeded ones.
       const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);

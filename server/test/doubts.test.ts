@@ -1,8 +1,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { newToken } from '../src/auth/tokens.js';
 import { Canvas } from '../src/demo/png.js';
+import { CAMERA_MAKE, jpegOf, jpegPicture, phonePhoto, pixelsOf } from './picture-fixtures.js';
 import { getWithToken, postForm, signIn, startTestApp, type TestApp } from './support.js';
 
 type Row = Record<string, unknown>;
@@ -56,13 +58,7 @@ const send = (user: Session, doubtId: unknown, message: string, file = '') =>
 
 const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
 const PNG = new Canvas(40, 30, '#00897b').rect(10, 10, 20, 10, '#ffffff').png();
-/** JPEG-shaped bytes of a given size: the start of a camera JPEG, then filler. */
-function jpegOf(size: number): Buffer {
-  const bytes = Buffer.alloc(size, 0x5a);
-  bytes.set([0xff, 0xd8, 0xff, 0xe1], 0);
-  bytes.set([0xff, 0xd9], size - 2);
-  return bytes;
-}
+const JPEG = await jpegPicture(200, 150);
 
 /** Rows of the two tables and files of the two picture folders, to show that a refusal kept nothing. */
 async function stored() {
@@ -107,7 +103,7 @@ describe('asking a doubt', () => {
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.headers['x-content-type-options']).toBe('nosniff');
-    expect(picture.rawPayload).toEqual(PNG);
+    expect(await pixelsOf(picture.rawPayload)).toEqual(await pixelsOf(PNG));
   });
 
   it('lists a doubt without a photo with file as the empty text, and keeps a text of spaces as typed', async () => {
@@ -138,6 +134,8 @@ describe('pictures that are refused', () => {
     ['cut-off Base64', dataUrl(PNG).slice(0, -2)],
     ['an empty picture', 'data:image/jpeg;base64,'],
     ['a file name instead of a picture', '../../index.html'],
+    ['a 4-byte JPEG stub', dataUrl(Buffer.from([0xff, 0xd8, 0xff, 0xe0]))],
+    ['a real JPEG header followed by a page', dataUrl(Buffer.concat([JPEG.subarray(0, 200), Buffer.from('<html><script>alert(1)</script>')]))],
   ])('answer %s with 422, storing nothing, on both routes', async (_what, file) => {
     const before = await stored();
     const [doubt] = await own(maya);
@@ -149,21 +147,37 @@ describe('pictures that are refused', () => {
   });
 });
 
+describe('a phone photo', () => {
+  it('is kept upright, scaled down and without its GPS position, as a doubt photo and as a chat picture', async () => {
+    const photo = dataUrl(await phonePhoto(3000, 2400));
+    expect((await ask(maya, 'Sent from my phone', photo)).code).toBe(200);
+    const [doubt] = await own(maya);
+    expect((await send(maya, doubt!.id, '', photo)).code).toBe(200);
+    const [message] = await chats(maya, doubt!.id);
+    for (const picture of [await served('Doubts', doubt!.file), await served('Doubts/Chats', message!.file)]) {
+      const info = await sharp(picture.rawPayload).metadata();
+      expect([info.format, info.width, info.height, info.exif, info.orientation]).toEqual(['jpeg', 1600, 2000, undefined, undefined]);
+      expect(picture.rawPayload.includes(CAMERA_MAKE)).toBe(false);
+    }
+  });
+});
+
 describe('the size of a picture', () => {
-  it('accepts a full-size phone photo of 8 MiB, stored byte for byte', async () => {
-    const photo = jpegOf(8 * MiB);
+  it('accepts a full-size phone photo of 8 MiB, stored as the picture it holds', async () => {
+    const photo = await jpegOf(8 * MiB);
     const { code, body } = await ask(maya, 'A photo at full size', dataUrl(photo));
     expect({ code, status: body.status }).toEqual({ code: 200, status: 200 });
     const [latest] = await own(maya);
     expect(latest!.file).toMatch(/\.jpg$/);
-    expect((await readFile(join(school.config.assetsDir, 'Doubts', String(latest!.file)))).equals(photo)).toBe(true);
+    const kept = await readFile(join(school.config.assetsDir, 'Doubts', String(latest!.file)));
+    expect(await pixelsOf(kept)).toEqual(await pixelsOf(photo));
     expect((await send(maya, latest!.id, '', dataUrl(photo))).code).toBe(200);
   });
 
   it('refuses a 16 MiB photo with 413 and a message, storing nothing', async () => {
     const before = await stored();
     const [doubt] = await own(maya);
-    const file = dataUrl(jpegOf(16 * MiB));
+    const file = dataUrl(await jpegOf(16 * MiB));
     for (const { code, body } of [await ask(maya, 'Too big', file), await send(maya, doubt!.id, '', file)]) {
       expect(code).toBe(413);
       expect(body).toEqual({ status: 413, message: expect.stringMatching(/too large.*8 MB/) });
@@ -229,7 +243,7 @@ describe('the chat of a doubt', () => {
     for (const message of listed) expect(message.created_at).toMatch(DATE_TEXT);
     const picture = await served('Doubts/Chats', listed[2]!.file);
     expect(picture.headers['content-type']).toBe('image/png');
-    expect(picture.rawPayload).toEqual(PNG);
+    expect(await pixelsOf(picture.rawPayload)).toEqual(await pixelsOf(PNG));
   });
 
   it('keeps no message that holds neither a text nor a picture', async () => {

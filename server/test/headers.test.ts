@@ -1,7 +1,8 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jpegPicture } from './picture-fixtures.js';
 import { getWithToken, postForm, signIn, startTestApp, type TestApp } from './support.js';
 
 const REQUEST_TIMEOUT = 400;
@@ -38,15 +39,52 @@ describe('headers', () => {
     expect(replies['bad input'].statusCode).toBe(422);
   });
 
-  it('give the app and the school files the standard headers and a cache; the content policy only to the app', async () => {
-    for (const url of ['/', '/dashboard', '/assets/images/maya-okafor.svg']) {
+  it("give the app and the school files the standard headers and a cache; the app's policy to the app, a sandbox to an SVG", async () => {
+    const [pdf] = await readdir(join(school.config.assetsDir, 'Topic/Pdf'));
+    const policies: Record<string, string | undefined> = {
+      '/': expect.stringContaining("script-src 'self'") as unknown as string,
+      '/dashboard': expect.stringContaining("script-src 'self'") as unknown as string,
+      '/assets/images/maya-okafor.svg': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+      [`/assets/Topic/Pdf/${pdf}`]: undefined,
+    };
+    for (const [url, policy] of Object.entries(policies)) {
       const reply = await school.app.inject({ method: 'GET', url });
       expect(reply.statusCode, url).toBe(200);
       expect(reply.headers, url).toMatchObject(STANDARD);
       expect(reply.headers['cache-control'], url).not.toBe('no-store');
-      expect(reply.headers['content-security-policy'], url)[url.startsWith('/assets/') ? 'toBeUndefined' : 'toBeTruthy']();
+      expect(reply.headers['content-security-policy'], url).toEqual(policy);
       // The app, on its own origin in the phone, loads the school's pictures from here.
       expect(reply.headers['cross-origin-resource-policy'], url).toBe('cross-origin');
+    }
+  });
+
+  it("keep users' pictures out of shared caches", async () => {
+    const token = await signIn(school.app, 'student@verbolia.test');
+    const me = (await getWithToken(school.app, '/api/user', token)).json();
+    const image = `data:image/jpeg;base64,${(await jpegPicture(40, 30)).toString('base64')}`;
+    const { data: name } = (await postForm(school.app, '/api/user/updatePic', { id: me.id, image }, token)).json();
+    const { data: doubt } = (
+      await postForm(school.app, '/api/user/saveDoubts', { class_id: me.class_id, doubt: 'A photo', file: image, asked_by: me.id }, token)
+    ).json();
+    for (const url of [`/assets/images/${name}`, `/assets/Doubts/${doubt.file}`, '/assets/images/maya-okafor.svg']) {
+      const reply = await school.app.inject({ method: 'GET', url });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers['cache-control'], url).toMatch(/^private\b/);
+    }
+  });
+
+  it('allow the camera to the app itself and the video embeds what they use, and nothing else powerful', async () => {
+    for (const url of ['/', '/api/class', '/assets/images/maya-okafor.svg']) {
+      const policy = String((await school.app.inject({ method: 'GET', url })).headers['permissions-policy']);
+      const features = Object.fromEntries(policy.split(', ').map((entry) => entry.split('=')));
+      expect(features, url).toMatchObject({
+        camera: '(self)',
+        microphone: '()',
+        geolocation: '()',
+        payment: '()',
+        autoplay: '(self "https://www.youtube-nocookie.com" "https://www.youtube.com")',
+        fullscreen: '(self "https://www.youtube-nocookie.com" "https://www.youtube.com")',
+      });
     }
   });
 });

@@ -36,13 +36,24 @@ describe('files', () => {
     ["the app's scripts", '/main.js', 200, /console\.log/],
     ["one of the app's routes", '/dashboard', 200, /Verbolia app/],
     ['a route with a query', '/doubts-link/doubts-link/doubts?x=1', 200, /Verbolia app/],
-    ['a picture nobody has', '/assets/images/missing.png', 404, /Not found/],
+    ['a picture nobody has', '/assets/images/missing.png', 404, /^\{"status":404,"message":"No such file\."\}$/],
     ['a climb out of the assets folder', '/assets/..%2f..%2fsecret.txt', 404, /^(?!outside)/],
     ['a climb out of the app folder', '/assets/images/..%2f..%2f..%2fsecret.txt', 404, /^(?!outside)/],
   ])('serves %s', async (_case, url, code, body) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(code);
     expect(reply.body).toMatch(body);
+  });
+
+  it.each([
+    ['a cut-off escape', '/assets/images/%E0%A4%A'],
+    ['an escape that is no UTF-8 text', '/assets/%ED%A0%80.png'],
+    ['the same in the API', '/api/user/%E0%A4%A'],
+  ])('answers an address with %s in the envelope, without repeating it', async (_case, url) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 400, message: expect.any(String) });
+    expect(reply.body).not.toMatch(/%E0|%ED|images/);
   });
 
   it.each([
@@ -65,6 +76,37 @@ describe('files', () => {
     } finally {
       await writeFile(join(school.config.appDir, 'index.html'), INDEX);
     }
+  });
+});
+
+describe('form bodies', () => {
+  const rename = (token: string, id: number, encodedName: string) =>
+    school.app.inject({
+      method: 'POST',
+      url: '/api/user/updateProfile',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+      payload: `id=${id}&mobile=9876543210&name=${encodedName}`,
+    });
+
+  it.each([
+    ['a lone surrogate', '%ED%A0%80'],
+    ['a cut-off character', 'Ana%E2%82'],
+    ['a stray percent sign', 'Ana%zz'],
+  ])('refuses %s in percent-encoding, storing nothing', async (_case, encoded) => {
+    const token = await signIn(school.app, 'student@verbolia.test');
+    const me = (await getWithToken(school.app, '/api/user', token)).json();
+    const reply = await rename(token, me.id, encoded);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 400, message: expect.stringContaining('percent-encoding') });
+    expect((await getWithToken(school.app, '/api/user', token)).json().name).toBe(me.name);
+  });
+
+  it('reads well-formed text, "+" as a space', async () => {
+    const token = await signIn(school.app, 'student@verbolia.test');
+    const me = (await getWithToken(school.app, '/api/user', token)).json();
+    expect((await rename(token, me.id, 'Ana+Sou%C3%A7a%2B')).statusCode).toBe(200);
+    expect((await getWithToken(school.app, '/api/user', token)).json().name).toBe('Ana Souça+');
+    expect((await rename(token, me.id, encodeURIComponent(me.name))).statusCode).toBe(200);
   });
 });
 

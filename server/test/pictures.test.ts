@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Canvas } from '../src/demo/png.js';
-import { decodePicture, PICTURE_FOLDERS, pictureKind, storePicture } from '../src/files/pictures.js';
+import sharp from 'sharp';
+import { cleanPicture, decodePicture, MAX_PICTURE_SIDE, PICTURE_FOLDERS, pictureKind, storePicture } from '../src/files/pictures.js';
+import { CAMERA_MAKE, colourAt, jpegPicture, phonePhoto } from './picture-fixtures.js';
 
 const b64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64');
 const jpegLabel = (bytes: Buffer | string) => `data:image/jpeg;base64,${b64(bytes)}`;
@@ -84,5 +86,52 @@ describe('storing a picture', () => {
     expect(names[0]).not.toBe(names[1]);
     expect((await readdir(join(assets, 'Doubts/Chats'))).sort()).toEqual([names[0], names[1]].sort());
     expect(await readFile(join(assets, 'Doubts', names[2]!))).toEqual(JPEG);
+  });
+});
+
+const jpeg = await jpegPicture(200, 150);
+
+describe('cleaning a picture', () => {
+  const near = (colour: number[], expected: number[]) =>
+    colour.every((value, index) => Math.abs(value - expected[index]!) < 40);
+
+  it('keeps a phone photo upright, without its metadata, and no larger than it must be', async () => {
+    // 4000 × 3000 as stored, 3000 × 4000 once turned upright.
+    const photo = await phonePhoto(4000, 3000);
+    expect((await sharp(photo).metadata()).orientation).toBe(6);
+    const cleaned = await cleanPicture({ bytes: photo, extension: 'jpg' });
+    if (!cleaned.ok) throw new Error(cleaned.reason);
+    const kept = cleaned.picture.bytes;
+    const info = await sharp(kept).metadata();
+    expect({ format: info.format, width: info.width, height: info.height }).toEqual({
+      format: 'jpeg',
+      width: 1500,
+      height: MAX_PICTURE_SIDE,
+    });
+    expect([info.exif, info.orientation, info.xmp, info.iptc]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(kept.includes(CAMERA_MAKE)).toBe(false);
+    // The red left half of the sideways photo is the top once upright.
+    expect(near(await colourAt(kept, 750, 100), [255, 0, 0])).toBe(true);
+    expect(near(await colourAt(kept, 750, 1900), [0, 0, 255])).toBe(true);
+  });
+
+  it('leaves a small picture its size, and a PNG a PNG with its transparency', async () => {
+    const png = await sharp({ create: { width: 30, height: 20, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+      .png()
+      .toBuffer();
+    const cleaned = await cleanPicture({ bytes: png, extension: 'png' });
+    expect(cleaned.ok).toBe(true);
+    const info = await sharp(cleaned.ok ? cleaned.picture.bytes : Buffer.alloc(0)).metadata();
+    expect([info.format, info.width, info.height, info.hasAlpha]).toEqual(['png', 30, 20, true]);
+  });
+
+  it.each([
+    ['a 4-byte JPEG stub', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'jpg'],
+    ['a real JPEG header followed by a page', Buffer.concat([jpeg.subarray(0, 200), Buffer.from('<html><script>alert(1)</script></html>')]), 'jpg'],
+    ['a real PNG header followed by a page', Buffer.concat([PNG.subarray(0, 33), Buffer.from('<html><script>alert(1)</script></html>')]), 'png'],
+    ['a PNG named as a JPEG', PNG, 'jpg'],
+  ] as const)('refuses %s, in words', async (_what, bytes, extension) => {
+    const cleaned = await cleanPicture({ bytes, extension });
+    expect(cleaned).toEqual({ ok: false, reason: expect.stringMatching(/JPEG or PNG/) });
   });
 });

@@ -1,7 +1,9 @@
 import { access, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Canvas } from '../src/demo/png.js';
+import { CAMERA_MAKE, jpegOf, phonePhoto, pixelsOf } from './picture-fixtures.js';
 import { DEMO_PASSWORD, getWithToken, postForm, signIn, startTestApp, type TestApp } from './support.js';
 
 type Fields = Record<string, unknown>;
@@ -47,12 +49,7 @@ async function newStudent(password = 'first password'): Promise<Session & { emai
 }
 
 const PNG = new Canvas(24, 24, '#c62828').rect(4, 4, 16, 16, '#ffffff').png();
-function jpegOf(size: number): Buffer {
-  const bytes = Buffer.alloc(size, 0x5a);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], size - 2);
-  return bytes;
-}
+const TOO_LARGE = await jpegOf(16 * 1024 * 1024);
 // As the profile screen sends every photo: labelled PNG, whatever the bytes are.
 const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
 const pictures = async () => (await readdir(join(school.config.assetsDir, 'images'))).sort();
@@ -102,14 +99,14 @@ describe('updatePic', () => {
     const served = await school.app.inject({ url: `/assets/images/${body.data}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload).toEqual(PNG);
+    expect(await pixelsOf(served.rawPayload)).toEqual(await pixelsOf(PNG));
   });
 
   it('takes back the picture it replaces, but never a demo picture', async () => {
     const demo = (await record(maya)).image;
     const first = (await upload(maya, dataUrl(PNG))).body.data;
     await expect(access(join(school.config.assetsDir, 'images', demo))).resolves.toBeUndefined();
-    const second = (await upload(maya, dataUrl(jpegOf(2048)))).body.data;
+    const second = (await upload(maya, dataUrl(await jpegOf(2048)))).body.data;
     expect(second).toMatch(/\.jpg$/);
     const files = await pictures();
     expect(files).toContain(second);
@@ -117,9 +114,20 @@ describe('updatePic', () => {
     expect(files).toContain(demo);
   });
 
+  it('keeps a phone photo upright and without its GPS position, whatever the label says', async () => {
+    const user = await newStudent();
+    const { code, body } = await upload(user, dataUrl(await phonePhoto(600, 400)));
+    expect(code).toBe(200);
+    expect(body.data).toMatch(/\.jpg$/);
+    const served = (await school.app.inject({ url: `/assets/images/${body.data}` })).rawPayload;
+    const info = await sharp(served).metadata();
+    expect([info.width, info.height, info.exif, info.orientation]).toEqual([400, 600, undefined, undefined]);
+    expect(served.includes(CAMERA_MAKE)).toBe(false);
+  });
+
   it('takes a full-size photo (8 MiB)', async () => {
     const user = await newStudent();
-    const { code, body } = await upload(user, dataUrl(jpegOf(8 * MiB)));
+    const { code, body } = await upload(user, dataUrl(await jpegOf(8 * MiB)));
     expect(code).toBe(200);
     expect((await record(user)).image).toBe(body.data);
   });
@@ -131,7 +139,7 @@ describe('updatePic', () => {
     ['no picture at all', 'data:image/png;base64,', 422],
     ['plain text', 'hello', 422],
     ['the empty text', '', 422],
-    ['a photo past the limit (16 MiB)', dataUrl(jpegOf(16 * MiB)), 413],
+    ['a photo past the limit (16 MiB)', dataUrl(TOO_LARGE), 413],
   ])('refuses %s, keeping the picture as it was', async (_case, image, status) => {
     const user = unchanged;
     const [before, files] = [await record(user), await pictures()];

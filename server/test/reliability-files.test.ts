@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getWithToken, postForm, signIn, startTestApp, type TestApp } from './support.js';
+import { jpegOf } from './picture-fixtures.js';
 import { tally } from './reliability-support.js';
 
 /** The school's files give nothing from outside their folders, and pictures are taken by size and by bytes. */
@@ -91,14 +92,8 @@ describe('a path out of the school folders', () => {
   });
 });
 
-/** A JPEG of about the given size: its markers, then filler the picture check does not read. */
-function jpegOf(bytes: number): string {
-  const file = Buffer.alloc(bytes, 0x20);
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]).copy(file);
-  file[bytes - 2] = 0xff;
-  file[bytes - 1] = 0xd9;
-  return `data:image/jpeg;base64,${file.toString('base64')}`;
-}
+/** A JPEG of the given size, as a data URL. */
+const jpegUrlOf = async (bytes: number) => `data:image/jpeg;base64,${(await jpegOf(bytes)).toString('base64')}`;
 const MiB = 1024 * 1024;
 
 describe('photos', () => {
@@ -112,11 +107,11 @@ describe('photos', () => {
 
   it.each(['updatePic', 'saveDoubts'])('of 0.5, 4 and 8 MiB are taken by %s, and one of 16 MiB refused in words', async (route) => {
     for (const size of [0.5, 4, 8]) {
-      const reply = await send(route, jpegOf(size * MiB));
+      const reply = await send(route, await jpegUrlOf(size * MiB));
       counts.see(reply.statusCode, false);
       expect(reply.statusCode, `${size} MiB: ${reply.body}`).toBe(200);
     }
-    const tooLarge = await send(route, jpegOf(16 * MiB));
+    const tooLarge = await send(route, await jpegUrlOf(16 * MiB));
     counts.see(tooLarge.statusCode, true);
     expect(tooLarge.statusCode).toBe(413);
     expect(tooLarge.json()).toEqual({ status: 413, message: expect.stringMatching(/too large.*8 MB/) });

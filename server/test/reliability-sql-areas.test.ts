@@ -1,9 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { DEMO_PASSWORD, getWithToken, postForm, signIn, startTestApp, type TestApp } from './support.js';
 import { tally } from './reliability-support.js';
 import { tryEveryPayload, type SqlEntry } from './reliability-sql.js';
 
-const school: TestApp = await startTestApp();
+// Every payload is a write of one account: far past the hourly allowances, which are not what is tested here.
+const UNLIMITED = 100_000;
+const school: TestApp = await startTestApp({
+  writeLimits: {
+    ...loadConfig({}).writeLimits,
+    contactPerHour: UNLIMITED,
+    doubtsPerHour: UNLIMITED,
+    chatMessagesPerHour: UNLIMITED,
+    uploadsPerHour: UNLIMITED,
+  },
+});
 const counts = tally('server: SQL injection (areas)');
 const table: SqlEntry[] = [];
 let token = '';

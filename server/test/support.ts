@@ -7,7 +7,7 @@ import pg from 'pg';
 import qs from 'qs';
 import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
-import type { Config } from '../src/config.js';
+import { loadConfig, type Config } from '../src/config.js';
 
 export const DEMO_PASSWORD = 'verbolia-demo';
 
@@ -71,6 +71,8 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Bui
     smtpUrl: null,
     contactEmail: 'office@verbolia.test',
     authRateLimit: 1000,
+    signInWaitMs: 60_000,
+    writeLimits: loadConfig({}).writeLimits,
     trustProxy: null,
     logLevel: 'silent',
     loseWritesOnPowerCut: false,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
 /**
  * Pictures that the app sends inside a form field as a data URL ("data:image/jpeg;base64,…"),
@@ -8,9 +9,11 @@ import { join } from 'node:path';
  *
  * Only the bytes decide what a picture is: the app labels every photo "image/jpeg" (a PNG picked
  * from a desktop's files arrives under that label too), and a label is no more than a claim. A
- * file is kept only when it starts the way a JPEG or a PNG must, and it is named with the
- * extension of what it really is, so the file server gives it that type (with nosniff) and never
- * serves what a user sent as a page or a script.
+ * picture must start the way a JPEG or a PNG must, and then decode whole (`cleanPicture`); what
+ * is stored is never the bytes sent but the decoded picture encoded anew, so nothing a user hid
+ * in the file (a page after the header, a phone's GPS position in its EXIF) reaches anyone else.
+ * It is named with the extension of what it is, so the file server gives it that type (with
+ * nosniff) and never serves what a user sent as a page or a script.
  */
 
 /** Asset folders of the doubts, their chats and the users' pictures, as the app joins them with its base address. */
@@ -77,13 +80,72 @@ export function decodePicture(dataUrl: string): Decoded {
   return { ok: true, picture: { bytes, extension } };
 }
 
-/** Writes a picture under a new random name in the folder and returns that name. */
-export async function storePicture(assetsDir: string, folder: PictureFolder, picture: Picture): Promise<string> {
+/** The longer side of a stored picture: a phone screen shows no more, and a 48-megapixel photo costs 12 MB. */
+export const MAX_PICTURE_SIDE = 2000;
+/** Decoding stops past this many pixels (a small file may claim a huge image); a 108-megapixel camera still fits. */
+const MAX_INPUT_PIXELS = 120_000_000;
+const JPEG_QUALITY = 85;
+
+// libvips keeps recent operations in memory by default; a server that sees each picture once gains nothing from it.
+sharp.cache(false);
+
+let cleaning = Promise.resolve();
+
+/**
+ * Decodes the picture whole and encodes it anew: turned upright by its EXIF orientation, scaled
+ * down to fit MAX_PICTURE_SIDE, without any of its metadata, as a JPEG (a PNG stays a PNG, so a
+ * transparent picture keeps its transparency). One picture at a time: decoding a photo takes
+ * the cores and a hundred megabytes, and the thread pool it runs in also hashes passwords and
+ * reads files. A file that does not decode (cut off, or a header in front of something else) is
+ * refused with the decoder's reason kept out of the answer.
+ */
+export function cleanPicture(picture: Picture): Promise<Decoded> {
+  const turn = cleaning.then(() => reencode(picture));
+  cleaning = turn.then(
+    () => undefined,
+    () => undefined,
+  );
+  return turn;
+}
+
+async function reencode(picture: Picture): Promise<Decoded> {
+  try {
+    const image = sharp(picture.bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true });
+    const { format } = await image.metadata();
+    const expected = picture.extension === 'jpg' ? 'jpeg' : 'png';
+    if (format !== expected) return { ok: false, reason: 'must be a JPEG or PNG picture' };
+    const upright = image
+      .autoOrient()
+      .resize({ width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE, fit: 'inside', withoutEnlargement: true });
+    const bytes =
+      picture.extension === 'jpg'
+        ? await upright.jpeg({ quality: JPEG_QUALITY }).toBuffer()
+        : await upright.png().toBuffer();
+    return { ok: true, picture: { bytes, extension: picture.extension } };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    if (/pixel limit/i.test(message)) {
+      return { ok: false, reason: `is too large a picture: up to ${MAX_INPUT_PIXELS / 1_000_000} megapixels` };
+    }
+    return { ok: false, reason: 'is not a whole JPEG or PNG picture' };
+  }
+}
+
+/** A new random name for a picture of this kind. */
+export const newPictureName = (extension: Picture['extension']) => `${randomBytes(16).toString('hex')}.${extension}`;
+
+/** Writes a picture under the name given, which must be new. */
+export async function writePicture(assetsDir: string, folder: PictureFolder, name: string, picture: Picture): Promise<void> {
   const dir = join(assetsDir, folder);
   await mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${picture.extension}`;
   // 'wx': a name is never reused, even in the unlikely event that two draws meet.
   await writeFile(join(dir, name), picture.bytes, { flag: 'wx' });
+}
+
+/** Writes a picture under a new random name in the folder and returns that name. */
+export async function storePicture(assetsDir: string, folder: PictureFolder, picture: Picture): Promise<string> {
+  const name = newPictureName(picture.extension);
+  await writePicture(assetsDir, folder, name, picture);
   return name;
 }
 

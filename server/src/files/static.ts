@@ -1,8 +1,9 @@
 import { existsSync, statSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { appContentPolicy } from '../http/content-policy.js';
+import { appContentPolicy, SVG_CONTENT_POLICY } from '../http/content-policy.js';
+import { PICTURE_FOLDERS } from './pictures.js';
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Verbolia</title></head>
 <body><p>The app has not been built yet. Run <code>npm run build</code> at the repository root, then reload this page.</p></body></html>`;
@@ -42,9 +43,30 @@ function appHeaders(policy: string) {
   };
 }
 
+const PICTURE_DIRS = new Set<string>(Object.values(PICTURE_FOLDERS));
+
+/**
+ * The school's files. Users' pictures (and the demo's, in the same folders) are one user's photo
+ * behind an address only the school's users are given: a shared cache must not keep them. Their
+ * names never change content, so the phone may keep them a day. An SVG gets a policy of its own.
+ */
+function schoolHeaders(assetsDir: string) {
+  return (reply: FastifyReply, path: string) => {
+    const inner = relative(assetsDir, path).split(sep);
+    if (PICTURE_DIRS.has(inner.slice(0, -1).join('/'))) reply.header('Cache-Control', 'private, max-age=86400');
+    if (path.toLowerCase().endsWith('.svg')) reply.header('Content-Security-Policy', SVG_CONTENT_POLICY);
+  };
+}
+
 export async function fileRoutes(app: FastifyInstance, options: { assetsDir: string; appDir: string; schoolOrigin?: string | null }) {
   const { assetsDir, appDir } = options;
-  await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: assetsDir,
+    prefix: '/assets/',
+    decorateReply: false,
+    index: false,
+    setHeaders: schoolHeaders(assetsDir),
+  });
   // The build writes .br and .gz copies beside the app's files (scripts/compress-build.mjs); they
   // are sent to a browser that accepts them, the file itself otherwise. `reply.sendFile` below is
   // this registration's, so the app's fallback pictures and index.html get the same treatment.
@@ -74,7 +96,7 @@ export async function fileRoutes(app: FastifyInstance, options: { assetsDir: str
       if (shippedFile(appAssets, inner)) {
         return reply.sendFile(inner, appAssets);
       }
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply.code(404).send({ status: 404, message: 'No such file.' });
     }
     if (!existsSync(join(appDir, 'index.html'))) {
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);

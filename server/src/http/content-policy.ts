@@ -31,3 +31,44 @@ export function appContentPolicy(schoolOrigin: string | null = null): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/**
+ * The browser features the app may use, on every reply: the camera for the app's own page (a
+ * photo for a doubt or the profile), and what the video embeds ask for in their frame. Every
+ * other powerful feature is off, for the app and for anything it frames.
+ */
+export function permissionsPolicy(): string {
+  const embeds = VIDEO_EMBED_ORIGINS.map((origin) => `"${origin}"`).join(' ');
+  const allowed: Record<string, string> = {
+    camera: 'self',
+    autoplay: `self ${embeds}`,
+    'encrypted-media': `self ${embeds}`,
+    fullscreen: `self ${embeds}`,
+    'picture-in-picture': `self ${embeds}`,
+    accelerometer: embeds,
+    gyroscope: embeds,
+  };
+  const denied = [
+    'display-capture',
+    'geolocation',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'publickey-credentials-get',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'xr-spatial-tracking',
+  ];
+  return [
+    ...Object.entries(allowed).map(([feature, list]) => `${feature}=(${list})`),
+    ...denied.map((feature) => `${feature}=()`),
+  ].join(', ');
+}
+
+/**
+ * The policy of an SVG among the school's files: drawn with its own styles, but opened on its own
+ * it runs no script, loads nothing and gets an origin of its own, so it can never read the app's session.
+ */
+export const SVG_CONTENT_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";

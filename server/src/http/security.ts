@@ -1,5 +1,6 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { permissionsPolicy } from './content-policy.js';
 
 /**
  * How long a whole request may take to arrive, so a body sent a byte at a time is cut off. Node
@@ -37,8 +38,10 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     // documents and audio lessons from here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  const permissions = permissionsPolicy();
   // API replies hold one user's data under a bearer token; a shared or browser cache must not keep them.
   app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('Permissions-Policy', permissions);
     if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
     return payload;
   });

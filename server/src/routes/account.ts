@@ -4,16 +4,24 @@ import { currentUser } from '../auth/bearer.js';
 import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { issueAccessToken, revokeToken } from '../auth/tokens.js';
 import { Text, type SchemaApp } from '../http/fields.js';
-import { cleanRegistration, REGISTER_FIELDS, registrationReasons } from './account-rules.js';
+import { hashTurn } from '../http/hash-turn.js';
+import { cleanRegistration, LIMITS, REGISTER_FIELDS, registrationReasons } from './account-rules.js';
+import { waitText } from './write-limits.js';
+
+/**
+ * Whether a typed password could be any account's: every way to set one (sign-up, a change, a
+ * recovery, the demo school) takes 8 to 128 characters. One that could not is refused without a
+ * hash, whether or not the account exists. The bounds are taken over the password's composed and
+ * decomposed forms, as the hash reads it composed and it may have been set in either.
+ */
+function couldBeAPassword(password: string): boolean {
+  return (
+    password.normalize('NFD').length >= LIMITS.passwordMin && password.normalize('NFC').length <= LIMITS.passwordMax
+  );
+}
 
 /** How many more attempts one address may make than one account, within the same minute. */
 export const ADDRESS_LIMIT_FACTOR = 10;
-
-function waitText(seconds: number): string {
-  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
-  const minutes = Math.round(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
-}
 
 /**
  * Sign-in, sign-up and recovery count attempts twice a minute. Per account (the e-mail as typed,
@@ -73,7 +81,7 @@ export async function accountRoutes(app: SchemaApp): Promise<void> {
       ...authRateLimit(app, config.authRateLimit),
       schema: { body: REGISTER_FIELDS },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
       const fields = cleanRegistration(body);
       const reasons = registrationReasons(fields, body);
@@ -87,7 +95,7 @@ export async function accountRoutes(app: SchemaApp): Promise<void> {
       }
       if (Object.keys(reasons).length > 0) return { status: 301, message: reasons };
 
-      const passwordHash = await hashPassword(fields.password);
+      const passwordHash = await hashPassword(fields.password, hashTurn(request, reply, fields.email, config.signInWaitMs));
       try {
         const [user] = await app.db.query<UserRow>(
           `INSERT INTO users (name, email, mobile, password_hash, class_id, type)
@@ -127,7 +135,14 @@ export async function accountRoutes(app: SchemaApp): Promise<void> {
               'SELECT id, password_hash FROM users WHERE lower(email) = lower($1)',
               [email],
             );
-      const accepted = user ? await verifyPassword(password, user.password_hash) : (await spendVerifyTime(password), false);
+      const turn = hashTurn(request, reply, email, config.signInWaitMs);
+      // An unknown e-mail costs the same hash as a known one, against a stand-in, so the time
+      // taken tells nothing of which accounts exist.
+      const accepted = !couldBeAPassword(password)
+        ? false
+        : user
+          ? await verifyPassword(password, user.password_hash, turn)
+          : (await spendVerifyTime(password, turn), false);
       if (!user || !accepted) {
         return reply.code(401).send({ status: 401, message: 'Invalid email or password.' });
       }

@@ -2,17 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { bearerToken, currentUser, refuseUnauthenticated } from '../auth/bearer.js';
 import { LIVE_TOKEN_OWNER, tokenHash, tokenOwnerOf, type TokenOwner, type TokenOwnerRow } from '../auth/tokens.js';
-import {
-  decodePicture,
-  PICTURE_FOLDERS,
-  removePicture,
-  storePicture,
-  type Picture,
-  type PictureFolder,
-} from '../files/pictures.js';
+import { cleanPicture, decodePicture, PICTURE_FOLDERS, type Picture, type PictureFolder } from '../files/pictures.js';
 import { Id, ID_PATTERN, NO_NUL_PATTERN, Text, type SchemaApp } from '../http/fields.js';
 import { PICTURE_BODY_LIMIT, refuseOversizedPictures } from '../http/picture-body.js';
 import { dateText, notYourCourse } from './course-scope.js';
+import { forgetPicture, keepPicture } from './picture-uploads.js';
+import { hourlyLimitPerAccount, lengthRefusal } from './write-limits.js';
 
 const FACULTY = 2;
 
@@ -53,31 +48,47 @@ function refusalFor(user: TokenOwner, doubt: DoubtOwner | undefined) {
   return doubt.asked_by === user.id ? null : { code: 403, message: 'This doubt is not yours.' };
 }
 
+type Saved<T> = { ok: true; value: T } | { ok: false; code: number; message: string };
+
 /**
- * Stores the picture of a request (none when `file` is the empty text), then the row that names it;
- * if the row cannot be written the picture goes again, so a failure leaves nothing behind.
+ * Stores the picture of a request (none when it is null), counted against the account's budget,
+ * then the row that names it. If the row is not written (`save` answers null, or fails) the
+ * picture goes again, so nothing is left behind.
  */
 async function withPicture<T>(
   app: SchemaApp,
+  userId: number,
   folder: PictureFolder,
   picture: Picture | null,
-  save: (file: string) => Promise<T>,
-): Promise<T> {
-  if (picture === null) return save('');
-  const name = await storePicture(app.config.assetsDir, folder, picture);
+  save: (file: string) => Promise<T | null>,
+  notSaved: { code: number; message: string },
+): Promise<Saved<T>> {
+  const kept = picture === null ? ({ ok: true, name: '' } as const) : await keepPicture(app, userId, folder, picture);
+  if (!kept.ok) return kept;
+  let value: T | null;
   try {
-    return await save(name);
+    value = await save(kept.name);
   } catch (error) {
-    await removePicture(app.config.assetsDir, folder, name);
+    if (kept.name !== '') await forgetPicture(app, folder, kept.name);
     throw error;
   }
+  if (value !== null) return { ok: true, value };
+  if (kept.name !== '') await forgetPicture(app, folder, kept.name);
+  return { ok: false, ...notSaved };
 }
 
-/** The picture a request sends in `file`; the empty text is none. */
+/** The picture a request sends in `file`, as sent; the empty text is none. */
 function pictureOf(file: string): { ok: true; picture: Picture | null } | { ok: false; reason: string } {
   if (file === '') return { ok: true, picture: null };
   const decoded = decodePicture(file);
   return decoded.ok ? decoded : { ok: false, reason: `body/file ${decoded.reason}` };
+}
+
+/** A picture as it will be stored: decoded whole and encoded anew (see cleanPicture). */
+async function cleaned(picture: Picture | null): Promise<{ ok: true; picture: Picture | null } | { ok: false; reason: string }> {
+  if (picture === null) return { ok: true, picture };
+  const result = await cleanPicture(picture);
+  return result.ok ? result : { ok: false, reason: `body/file ${result.reason}` };
 }
 
 /**
@@ -161,6 +172,16 @@ async function signedInDoubtRoutes(app: SchemaApp): Promise<void> {
 
   refuseOversizedPictures(app);
 
+  const limits = app.config.writeLimits;
+  const doubtLimit = hourlyLimitPerAccount(app, 'doubts', limits.doubtsPerHour, `You can ask up to ${limits.doubtsPerHour} doubts an hour.`);
+  const chatLimit = hourlyLimitPerAccount(
+    app,
+    'chat',
+    limits.chatMessagesPerHour,
+    `You can send up to ${limits.chatMessagesPerHour} chat messages an hour.`,
+  );
+  const uploadLimit = hourlyLimitPerAccount(app, 'uploads', limits.uploadsPerHour, `You can send up to ${limits.uploadsPerHour} pictures an hour.`);
+
   app.post(
     '/api/user/saveDoubts',
     {
@@ -175,17 +196,31 @@ async function signedInDoubtRoutes(app: SchemaApp): Promise<void> {
       if (Number(body.asked_by) !== user.id) return refuse(reply, 403, 'A doubt can only be asked in your own name.');
       if (Number(body.class_id) !== user.classId) return notYourCourse(reply);
       if (body.doubt === '') return refuse(reply, 422, 'Invalid request: body/doubt must not be empty');
-      const picture = pictureOf(body.file);
+      const tooLong = lengthRefusal(body.doubt, limits.doubtLength, 'A doubt');
+      if (tooLong) return refuse(reply, 422, tooLong);
+      const sent = pictureOf(body.file);
+      if (!sent.ok) return refuse(reply, 422, `Invalid request: ${sent.reason}`);
+      if (await doubtLimit(request, reply)) return reply;
+      if (sent.picture !== null && (await uploadLimit(request, reply))) return reply;
+      const picture = await cleaned(sent.picture);
       if (!picture.ok) return refuse(reply, 422, `Invalid request: ${picture.reason}`);
 
-      const stored = await withPicture(app, PICTURE_FOLDERS.doubts, picture.picture, async (file) => {
-        const [row] = await app.db.query<{ id: number }>(
-          'INSERT INTO doubts (class_id, asked_by, doubt, file) VALUES ($1, $2, $3, $4) RETURNING id',
-          [user.classId, user.id, body.doubt, file],
-        );
-        return { id: row!.id, file };
-      });
-      return { status: 200, message: 'Your doubt has been sent to the faculty.', data: stored };
+      const stored = await withPicture(
+        app,
+        user.id,
+        PICTURE_FOLDERS.doubts,
+        picture.picture,
+        async (file) => {
+          const [row] = await app.db.query<{ id: number }>(
+            'INSERT INTO doubts (class_id, asked_by, doubt, file) VALUES ($1, $2, $3, $4) RETURNING id',
+            [user.classId, user.id, body.doubt, file],
+          );
+          return { id: row!.id, file };
+        },
+        { code: 500, message: 'The doubt could not be saved.' },
+      );
+      if (!stored.ok) return refuse(reply, stored.code, stored.message);
+      return { status: 200, message: 'Your doubt has been sent to the faculty.', data: stored.value };
     },
   );
 
@@ -197,8 +232,8 @@ async function signedInDoubtRoutes(app: SchemaApp): Promise<void> {
       if (Number(request.body.asked_by) !== user.id) return refuse(reply, 403, 'These doubts are not yours.');
       if (Number(request.body.class_id) !== user.classId) return notYourCourse(reply);
       const doubts = await app.db.query(
-        `SELECT ${DOUBT} WHERE d.asked_by = $1 AND d.class_id = $2 ORDER BY d.created_at DESC, d.id DESC`,
-        [user.id, user.classId],
+        `SELECT ${DOUBT} WHERE d.asked_by = $1 AND d.class_id = $2 ORDER BY d.created_at DESC, d.id DESC LIMIT $3`,
+        [user.id, user.classId, limits.doubtListLength],
       );
       return { status: 200, data: doubts };
     },
@@ -212,8 +247,8 @@ async function signedInDoubtRoutes(app: SchemaApp): Promise<void> {
       if (user.type !== FACULTY) return refuse(reply, 403, "Only the faculty see the course's doubts.");
       if (Number(request.body.classId) !== user.classId) return notYourCourse(reply);
       const doubts = await app.db.query(
-        `SELECT ${DOUBT} WHERE d.class_id = $1 ORDER BY d.created_at DESC, d.id DESC`,
-        [user.classId],
+        `SELECT ${DOUBT} WHERE d.class_id = $1 ORDER BY d.created_at DESC, d.id DESC LIMIT $2`,
+        [user.classId, limits.doubtListLength],
       );
       return { status: 200, data: doubts };
     },
@@ -245,21 +280,42 @@ async function signedInDoubtRoutes(app: SchemaApp): Promise<void> {
       if (Number(body.reply_by) !== user.id) return refuse(reply, 403, 'A message can only be sent in your own name.');
       const refusal = await chatRefusal(app, request, body.doubt_id);
       if (refusal) return refuse(reply, refusal.code, refusal.message);
-      const picture = pictureOf(body.file);
-      if (!picture.ok) return refuse(reply, 422, `Invalid request: ${picture.reason}`);
+      const sent = pictureOf(body.file);
+      if (!sent.ok) return refuse(reply, 422, `Invalid request: ${sent.reason}`);
       // The app posts whatever the composer holds, even nothing; an empty message is not kept.
-      if (body.message === '' && picture.picture === null) {
+      if (body.message === '' && sent.picture === null) {
         return refuse(reply, 422, 'Invalid request: write a message or attach a picture');
       }
+      const tooLong = lengthRefusal(body.message, limits.chatMessageLength, 'A message');
+      if (tooLong) return refuse(reply, 422, tooLong);
+      if (await chatLimit(request, reply)) return reply;
+      if (sent.picture !== null && (await uploadLimit(request, reply))) return reply;
+      const picture = await cleaned(sent.picture);
+      if (!picture.ok) return refuse(reply, 422, `Invalid request: ${picture.reason}`);
 
-      const stored = await withPicture(app, PICTURE_FOLDERS.chats, picture.picture, async (file) => {
-        const [row] = await app.db.query<{ id: number }>(
-          'INSERT INTO doubt_messages (doubt_id, reply_by, message, file) VALUES ($1, $2, $3, $4) RETURNING id',
-          [body.doubt_id, user.id, body.message, file],
-        );
-        return { id: row!.id, file };
-      });
-      return { status: 200, message: 'Message sent', data: stored };
+      // The chat is fetched whole at each new message, so a conversation holds a bounded number.
+      const stored = await withPicture(
+        app,
+        user.id,
+        PICTURE_FOLDERS.chats,
+        picture.picture,
+        async (file) => {
+          const [row] = await app.db.query<{ id: number }>(
+            `INSERT INTO doubt_messages (doubt_id, reply_by, message, file)
+             SELECT $1::int, $2::int, $3::text, $4::text
+             WHERE (SELECT count(*) FROM doubt_messages WHERE doubt_id = $1::int) < $5::int
+             RETURNING id`,
+            [body.doubt_id, user.id, body.message, file, limits.messagesPerDoubt],
+          );
+          return row ? { id: row.id, file } : null;
+        },
+        {
+          code: 409,
+          message: `This conversation has reached its ${limits.messagesPerDoubt} messages. Ask a new doubt to go on.`,
+        },
+      );
+      if (!stored.ok) return refuse(reply, stored.code, stored.message);
+      return { status: 200, message: 'Message sent', data: stored.value };
     },
   );
 }

@@ -2,10 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { currentUser } from '../auth/bearer.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { decodePicture, PICTURE_FOLDERS, removePicture, storePicture } from '../files/pictures.js';
+import { cleanPicture, decodePicture, PICTURE_FOLDERS } from '../files/pictures.js';
 import { Id, NO_NUL_PATTERN, Text, type SchemaApp } from '../http/fields.js';
 import { PICTURE_BODY_LIMIT, refuseOversizedPictures } from '../http/picture-body.js';
 import { LIMITS, MOBILE_RULE } from './account-rules.js';
+import { forgetPicture, keepPicture } from './picture-uploads.js';
+import { hourlyLimitPerAccount } from './write-limits.js';
 
 const FACULTY = 2;
 
@@ -40,6 +42,9 @@ export async function profileRoutes(app: SchemaApp): Promise<void> {
   const { config } = app;
   app.addHook('onRequest', app.requireUser);
   refuseOversizedPictures(app);
+  const { uploadsPerHour } = config.writeLimits;
+  // Counted under the same name as the doubts' pictures: one hourly allowance for every picture an account sends.
+  const uploadLimit = hourlyLimitPerAccount(app, 'uploads', uploadsPerHour, `You can send up to ${uploadsPerHour} pictures an hour.`);
 
   app.post(
     '/api/user/updatePic',
@@ -51,10 +56,16 @@ export async function profileRoutes(app: SchemaApp): Promise<void> {
     async (request, reply) => {
       const user = currentUser(request);
       if (Number(request.body.id) !== user.id) return refuse(reply, 403, 'You can only change your own picture.');
-      const decoded = decodePicture(request.body.image);
+      const sent = decodePicture(request.body.image);
+      if (!sent.ok) return refuse(reply, 422, `Invalid request: body/image ${sent.reason}`);
+      if (await uploadLimit(request, reply)) return reply;
+      const decoded = await cleanPicture(sent.picture);
       if (!decoded.ok) return refuse(reply, 422, `Invalid request: body/image ${decoded.reason}`);
 
-      const name = await storePicture(config.assetsDir, PICTURE_FOLDERS.users, decoded.picture);
+      const [current] = await app.db.query<{ image: string | null }>('SELECT image FROM users WHERE id = $1', [user.id]);
+      const kept = await keepPicture(app, user.id, PICTURE_FOLDERS.users, decoded.picture, current?.image ?? '');
+      if (!kept.ok) return refuse(reply, kept.code, kept.message);
+      const { name } = kept;
       let previous: string | null;
       try {
         // The old name is read in the same statement, so two uploads at once each take back their own predecessor.
@@ -65,11 +76,11 @@ export async function profileRoutes(app: SchemaApp): Promise<void> {
         );
         previous = row?.previous ?? null;
       } catch (error) {
-        await removePicture(config.assetsDir, PICTURE_FOLDERS.users, name);
+        await forgetPicture(app, PICTURE_FOLDERS.users, name);
         throw error;
       }
       if (previous !== null && UPLOADED_NAME.test(previous)) {
-        await removePicture(config.assetsDir, PICTURE_FOLDERS.users, previous);
+        await forgetPicture(app, PICTURE_FOLDERS.users, previous);
       }
       return { status: 200, message: 'Profile picture updated.', data: name };
     },

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { hashPassword } from '../auth/passwords.js';
+import { hashTurn } from '../http/hash-turn.js';
 import { newToken, revokeAllTokens, TOKEN_SHAPE, tokenHash } from '../auth/tokens.js';
 import { Text, type SchemaApp } from '../http/fields.js';
 import { LIMITS } from './account-rules.js';
@@ -80,7 +81,7 @@ export async function recoveryRoutes(app: SchemaApp): Promise<void> {
               [email, digits],
             );
       // Hash either way, so the answer time does not tell whether the account exists.
-      const newPasswordHash = await hashPassword(password);
+      const newPasswordHash = await hashPassword(password, hashTurn(request, reply, email, app.config.signInWaitMs));
       if (!user) return ACCEPTED;
 
       const token = newToken();
