@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, TransactionAbortedError } from '@electric-sql/pglite';
 import pg from 'pg';
+import { PgliteStatements } from './pglite-statements.js';
 import { SyncingNodeFS, syncTree, syncedStartParams } from './disk-sync.js';
 
 /** What handlers and the seed need from a database: parameterised queries and a transaction. */
@@ -90,17 +91,48 @@ export async function openPglite(dataDir: string | null, { syncCommits = true } 
     db = await PGlite.create({ fs: new SyncingNodeFS(dataDir), startParams: syncedStartParams() });
     if (fresh) syncTree(dataDir, dirname(dataDir));
   }
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      return guarded(sql, params, async () => (await q.query<T>(sql, params)).rows);
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
+  return pgliteDatabase(db);
+}
+
+/** The Database over an open embedded engine, every statement in one protocol trip. */
+export function pgliteDatabase(db: PGlite): Database {
+  const statements = new PgliteStatements(db);
+  const { lane } = statements;
+  const query =
+    (inTransaction: boolean) =>
+    async <T>(sql: string, params: unknown[] = []): Promise<T[]> =>
+      guarded(sql, params, async () => (await statements.run<T>(sql, params, inTransaction)).rows);
   return {
-    ...wrap(db),
-    transaction: (work) => db.transaction((tx) => work(wrap(tx))),
+    query: (sql, params) => lane.runExclusive(() => query(false)(sql, params)),
+    exec: (sql) => lane.runExclusive(async () => void (await statements.simple(sql))),
+    transaction: (work) =>
+      lane.runExclusive(async () => {
+        let open = true;
+        const whileOpen = <F>(run: F): F => {
+          if (!open) throw new Error('Transaction is closed');
+          return run;
+        };
+        const tx: Queryable = {
+          query: async <T>(sql: string, params?: unknown[]) => whileOpen(query(true))<T>(sql, params),
+          exec: async (sql: string) => void (await whileOpen(statements).simple(sql)),
+        };
+        statements.beginWithNext();
+        let result;
+        try {
+          result = await work(tx);
+        } catch (error) {
+          open = false;
+          await statements.simple('ROLLBACK', { changesSchema: false });
+          throw error;
+        } finally {
+          open = false;
+        }
+        const ends = await statements.simple('COMMIT', { changesSchema: false });
+        // COMMIT of a transaction that a caught error had aborted rolls it back instead.
+        if (ends[ends.length - 1]?.command === 'ROLLBACK') throw new TransactionAbortedError();
+        await db.syncToFs();
+        return result;
+      }),
     exclusively: (_lock, work) => work(),
     close: () => db.close(),
   };
