@@ -157,12 +157,29 @@ export async function openPostgres(url: string): Promise<Database> {
     ...wrap(pool),
     async transaction(work) {
       const client = await pool.connect();
+      // A statement after the end would run on a connection back in the pool, maybe in another's work.
+      let open = true;
+      const inside = wrap(client);
+      const tx: Queryable = {
+        query: async (sql, params) => {
+          if (!open) throw new Error('Transaction is closed');
+          return inside.query(sql, params);
+        },
+        exec: async (sql) => {
+          if (!open) throw new Error('Transaction is closed');
+          return inside.exec(sql);
+        },
+      };
       try {
         await client.query('BEGIN');
-        const result = await work(wrap(client));
-        await client.query('COMMIT');
+        const result = await work(tx);
+        open = false;
+        const end = await client.query('COMMIT');
+        // COMMIT of a transaction that a caught error had aborted rolls it back instead.
+        if (end.command === 'ROLLBACK') throw new TransactionAbortedError();
         return result;
       } catch (error) {
+        open = false;
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {
