@@ -74,21 +74,37 @@ export interface Database extends Queryable {
   close(): Promise<void>;
 }
 
+const DEFAULT_CACHE_MB = 32;
+
+/**
+ * The engine's memory, which is the server's largest part. Its own default keeps 160 MiB of
+ * shared buffers, all of it resident from the start (the wasm heap is zeroed as it is handed
+ * out), for a school whose tables take some tens of MiB; pages past the cache are read from the
+ * operating system's file cache. WAL buffers follow shared_buffers (1/32 of it).
+ */
+function memoryParams(cacheMb: number): string[] {
+  return ['-c', `shared_buffers=${cacheMb}MB`];
+}
+
 /**
  * The embedded database: in memory when dataDir is null, else in that folder. In a folder every
  * commit is synced to the disk before its statement returns, unless syncCommits is false: then
  * a killed process still loses nothing, but a power cut or a crash of the system may lose the
  * last writes, and a checkpoint caught by one may leave the folder unreadable.
  */
-export async function openPglite(dataDir: string | null, { syncCommits = true } = {}): Promise<Database> {
+export async function openPglite(
+  dataDir: string | null,
+  { syncCommits = true, cacheMb = DEFAULT_CACHE_MB } = {},
+): Promise<Database> {
   let db: PGlite;
+  const memory = memoryParams(cacheMb);
   if (dataDir === null) {
-    db = await PGlite.create();
+    db = await PGlite.create({ startParams: [...PGlite.defaultStartParams, ...memory] });
   } else if (!syncCommits) {
-    db = await PGlite.create(dataDir);
+    db = await PGlite.create({ dataDir, startParams: [...PGlite.defaultStartParams, ...memory] });
   } else {
     const fresh = !existsSync(join(dataDir, 'PG_VERSION'));
-    db = await PGlite.create({ fs: new SyncingNodeFS(dataDir), startParams: syncedStartParams() });
+    db = await PGlite.create({ fs: new SyncingNodeFS(dataDir), startParams: [...syncedStartParams(), ...memory] });
     if (fresh) syncTree(dataDir, dirname(dataDir));
   }
   return pgliteDatabase(db);
