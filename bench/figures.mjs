@@ -152,10 +152,18 @@ export async function chat(browser, url, session, doubt, watchMs) {
   return { body, headerBytes, perMinute: Math.round((whileOpen * 60_000) / watchMs), afterLeaving };
 }
 
-/** A bare Fastify with a constant route and a primary-key select, in its own process like the school server. */
-function startFloors() {
+/**
+ * A bare Fastify with a constant route and each measured route's one statement, in its own process
+ * like the school server, on the same engine and the same rows (see floor-server.mjs).
+ */
+function startFloors({ token, doubt, categoryId }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'verbolia-floor-'));
-  const child = spawn(process.execPath, [join(here, 'floor-server.mjs'), dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const env = { ...process.env, FLOOR_TOKEN: token, FLOOR_DOUBT: String(doubt), FLOOR_CATEGORY: String(categoryId), FLOOR_DATABASE_URL: process.env.DATABASE_URL ?? '' };
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'floor-server.mjs'), dataDir], {
+    cwd: join(here, '..', 'server'),
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const stop = () =>
     new Promise((resolve) => {
       child.once('exit', resolve);
@@ -198,7 +206,7 @@ function residentBytes(pid) {
  * resident memory idle and at most under that load. Each is warmed up first, and the warm-up left out.
  */
 export async function serverLoad(url, token, doubt, categoryId, serverPid) {
-  const floors = await startFloors();
+  const floors = await startFloors({ token, doubt: doubt.id, categoryId });
   try {
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' };
     const reads = {
@@ -206,12 +214,35 @@ export async function serverLoad(url, token, doubt, categoryId, serverPid) {
       getChapter: { url: `${url}api/user/getChapter`, method: 'POST', headers, body: `catId=${categoryId}` },
       slide: { url: `${url}api/user/slide`, headers },
     };
-    const bare = { constant: { url: `${floors.url}constant` }, select: { url: `${floors.url}select` } };
-    for (const target of [...Object.values(bare), ...Object.values(reads)]) await load({ ...target, duration: 2 });
+    const floorOf = (name) => ({ ...reads[name], url: `${floors.url}${name}` });
+    const bare = { constant: { url: `${floors.url}constant` } };
+    for (const target of [...Object.values(bare), ...Object.keys(reads).map(floorOf), ...Object.values(reads)]) {
+      await load({ ...target, duration: 2 });
+    }
     await new Promise((resolve) => setTimeout(resolve, 2_000));
     const idleRss = residentBytes(serverPid);
-    const result = { idleRss };
-    for (const [name, target] of Object.entries({ ...bare, ...reads })) result[name] = figures(await load(target));
+    const result = { idleRss, constant: figures(await load(bare.constant)), floors: {} };
+    // Each route beside its own floor, one after the other, so both meet the machine as it is then.
+    for (const name of Object.keys(reads)) {
+      result.floors[name] = figures(await load(floorOf(name)));
+      result[name] = figures(await load(reads[name]));
+    }
+    let hashRss = 0;
+    const hashSampler = setInterval(() => (hashRss = Math.max(hashRss, residentBytes(serverPid))), 250);
+    try {
+      result.signIn = figures(
+        await load({
+        url: `${url}api/login`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'email=student%40verbolia.test&password=verbolia-demo&remember_me=1',
+          duration: 10,
+        }),
+      );
+    } finally {
+      clearInterval(hashSampler);
+    }
+    result.hashRss = hashRss;
     let loadRss = 0;
     const sampler = setInterval(() => (loadRss = Math.max(loadRss, residentBytes(serverPid))), 250);
     try {

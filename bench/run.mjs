@@ -2,7 +2,7 @@
 // of the dashboard, the school server's latency on the dashboard's reads, and how fast its files
 // answer while a burst of sign-ins is hashing passwords.
 // Then (bench/figures.mjs) the bytes a first and a second start transfer, screen to content, the
-// chat's poll, and newMessage's throughput beside a constant route and a primary-key select.
+// chat's poll, and the hot reads' throughput each beside a bare route running its same statement.
 // Then (bench/startup.mjs) the start-up bundle and a cold start beside the blank app of
 // bench/baseline, built in the same run, and the heap after twenty walks to the chat and back.
 // The run ends with one table: each figure beside its floor, the ratio and the target.
@@ -325,11 +325,14 @@ async function serverFigures(server, token, session, doubt, table) {
   const line = (r) => `${Math.round(r.rps)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.errors} errors`;
   const rate = (r) => `${Math.round(r.rps)} req/s (p99 ${r.p99} ms)`;
   console.log(`floor, a constant route: ${line(loads.constant)}`);
-  console.log(`floor, a primary-key select: ${line(loads.select)}`);
   for (const name of ['newMessage', 'getChapter', 'slide']) {
-    console.log(`${name} at most: ${line(loads[name])}; ${ratio(loads[name].rps, loads.select.rps)} of the select floor, ${ratio(loads[name].rps, loads.constant.rps)} of the constant route`);
-    table.push([`\`${name}\` at most (10 connections)`, rate(loads[name]), `select ${rate(loads.select)}; constant ${rate(loads.constant)}`, `${ratio(loads[name].rps, loads.select.rps)}; ${ratio(loads[name].rps, loads.constant.rps)}`, '≥ 0.7 of select']);
+    const floor = loads.floors[name];
+    console.log(`floor, a bare route running ${name}'s one statement with the engine's own query call: ${line(floor)}`);
+    console.log(`${name} at most: ${line(loads[name])}; ${ratio(loads[name].rps, floor.rps)} of its floor, ${ratio(loads[name].rps, loads.constant.rps)} of the constant route`);
+    table.push([`\`${name}\` at most (10 connections)`, rate(loads[name]), `same statement, bare ${rate(floor)}; constant ${rate(loads.constant)}`, `${ratio(loads[name].rps, floor.rps)}; ${ratio(loads[name].rps, loads.constant.rps)}`, '≥ 0.9 of its statement']);
   }
+  console.log(`sign-in at most (10 connections, each a password hash): ${line(loads.signIn)}`);
+  table.push(['Sign-in at most (10 connections)', rate(loads.signIn), '', '', 'bounded by its password hash']);
   const paced = loads.paced;
   const students = (PACED_RATE * 2).toLocaleString('en');
   console.log(
@@ -339,8 +342,8 @@ async function serverFigures(server, token, session, doubt, table) {
   console.log(`newMessage at ${PACED_RATE} req/s in autocannon's bursts (a second's share sent at once): ${line(loads.bursty)}`);
   table.push([`\`newMessage\` at ${PACED_RATE} req/s, evenly paced, 20 s`, `p50 ${paced.p50} ms, p99 ${paced.p99} ms, ${paced.errors} errors`, '', '', 'p99 ≤ 25 ms, 0 errors']);
   table.push([`\`newMessage\` at ${PACED_RATE} req/s in one-second bursts, 20 s`, `p50 ${loads.bursty.p50} ms, p99 ${loads.bursty.p99} ms, ${loads.bursty.errors} errors`, '', '', '']);
-  console.log(`server resident memory: idle ${mib(loads.idleRss)}, at most ${mib(loads.loadRss)} under that load`);
-  table.push(['Server resident memory', `${mib(loads.loadRss)} at most under that load`, `${mib(loads.idleRss)} idle`, ratio(loads.loadRss, loads.idleRss), '']);
+  console.log(`server resident memory: idle ${mib(loads.idleRss)}, at most ${mib(loads.loadRss)} under that load, ${mib(loads.hashRss)} while signing in`);
+  table.push(['Server resident memory', `${mib(loads.loadRss)} at most under that load; ${mib(loads.hashRss)} while signing in`, `${mib(loads.idleRss)} idle`, ratio(loads.loadRss, loads.idleRss), '']);
 }
 
 function printTable(table) {

@@ -47,6 +47,8 @@ export interface Config {
    * but a power cut or a crash of the system may lose the last acknowledged ones.
    */
   loseWritesOnPowerCut: boolean;
+  /** Mebibytes the embedded database keeps table and index pages in (its shared_buffers). */
+  dbCacheMb: number;
   /**
    * Minutes an exam submission may come after its duration, counted from when the student first
    * received the questions, before it is marked late: for reading the instructions and the network.
@@ -217,6 +219,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: proxies(text(env, 'TRUST_PROXY')),
     logLevel,
     loseWritesOnPowerCut: yesNo(env, 'LOSE_WRITES_ON_POWER_CUT'),
+    dbCacheMb: integer(env, 'DB_CACHE_MB', 32, 1, 4096),
     examAllowanceMinutes: integer(env, 'EXAM_ALLOWANCE_MINUTES', 5, 0, 1440),
   };
 }

@@ -23,6 +23,7 @@ describe('settings from the environment', () => {
       trustProxy: null,
       logLevel: 'info',
       loseWritesOnPowerCut: false,
+      dbCacheMb: 32,
       examAllowanceMinutes: 5,
     });
   });
@@ -44,6 +45,7 @@ describe('settings from the environment', () => {
       TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1,loopback',
       LOG_LEVEL: 'warn',
       LOSE_WRITES_ON_POWER_CUT: 'yes',
+      DB_CACHE_MB: '128',
       EXAM_ALLOWANCE_MINUTES: '10',
     });
     expect(config).toMatchObject({
@@ -63,6 +65,7 @@ describe('settings from the environment', () => {
       trustProxy: ['10.0.0.5', '10.1.0.0/16', '::1', 'loopback'],
       logLevel: 'warn',
       loseWritesOnPowerCut: true,
+      dbCacheMb: 128,
       examAllowanceMinutes: 10,
     });
   });
@@ -80,6 +83,7 @@ describe('settings from the environment', () => {
     [{ CORS_ORIGINS: 'https://ok.example,not an origin' }, /CORS_ORIGINS/],
     [{ HOST: 'bad host;' }, /HOST/],
     [{ EXAM_ALLOWANCE_MINUTES: '1441' }, /EXAM_ALLOWANCE_MINUTES must be between 0 and 1440/],
+    [{ DB_CACHE_MB: '0' }, /DB_CACHE_MB must be between 1 and 4096/],
     [{ LOSE_WRITES_ON_POWER_CUT: 'true' }, /LOSE_WRITES_ON_POWER_CUT must be yes or no/],
     [{ CONTACT_EMAIL: 'office' }, /CONTACT_EMAIL/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],

@@ -76,6 +76,7 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Bui
     trustProxy: null,
     logLevel: 'silent',
     loseWritesOnPowerCut: false,
+    dbCacheMb: 32,
     examAllowanceMinutes: 5,
     ...overrides,
   };

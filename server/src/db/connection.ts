@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, TransactionAbortedError } from '@electric-sql/pglite';
 import pg from 'pg';
+import { PgliteStatements } from './pglite-statements.js';
 import { SyncingNodeFS, syncTree, syncedStartParams } from './disk-sync.js';
 
 /** What handlers and the seed need from a database: parameterised queries and a transaction. */
@@ -73,34 +74,81 @@ export interface Database extends Queryable {
   close(): Promise<void>;
 }
 
+const DEFAULT_CACHE_MB = 32;
+
+/**
+ * The engine's memory, which is the server's largest part. Its own default keeps 160 MiB of
+ * shared buffers, all of it resident from the start (the wasm heap is zeroed as it is handed
+ * out), for a school whose tables take some tens of MiB; pages past the cache are read from the
+ * operating system's file cache. WAL buffers follow shared_buffers (1/32 of it).
+ */
+function memoryParams(cacheMb: number): string[] {
+  return ['-c', `shared_buffers=${cacheMb}MB`];
+}
+
 /**
  * The embedded database: in memory when dataDir is null, else in that folder. In a folder every
  * commit is synced to the disk before its statement returns, unless syncCommits is false: then
  * a killed process still loses nothing, but a power cut or a crash of the system may lose the
  * last writes, and a checkpoint caught by one may leave the folder unreadable.
  */
-export async function openPglite(dataDir: string | null, { syncCommits = true } = {}): Promise<Database> {
+export async function openPglite(
+  dataDir: string | null,
+  { syncCommits = true, cacheMb = DEFAULT_CACHE_MB } = {},
+): Promise<Database> {
   let db: PGlite;
+  const memory = memoryParams(cacheMb);
   if (dataDir === null) {
-    db = await PGlite.create();
+    db = await PGlite.create({ startParams: [...PGlite.defaultStartParams, ...memory] });
   } else if (!syncCommits) {
-    db = await PGlite.create(dataDir);
+    db = await PGlite.create({ dataDir, startParams: [...PGlite.defaultStartParams, ...memory] });
   } else {
     const fresh = !existsSync(join(dataDir, 'PG_VERSION'));
-    db = await PGlite.create({ fs: new SyncingNodeFS(dataDir), startParams: syncedStartParams() });
+    db = await PGlite.create({ fs: new SyncingNodeFS(dataDir), startParams: [...syncedStartParams(), ...memory] });
     if (fresh) syncTree(dataDir, dirname(dataDir));
   }
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      return guarded(sql, params, async () => (await q.query<T>(sql, params)).rows);
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
+  return pgliteDatabase(db);
+}
+
+/** The Database over an open embedded engine, every statement in one protocol trip. */
+export function pgliteDatabase(db: PGlite): Database {
+  const statements = new PgliteStatements(db);
+  const { lane } = statements;
+  const query =
+    (inTransaction: boolean) =>
+    async <T>(sql: string, params: unknown[] = []): Promise<T[]> =>
+      guarded(sql, params, async () => (await statements.run<T>(sql, params, inTransaction)).rows);
   return {
-    ...wrap(db),
-    transaction: (work) => db.transaction((tx) => work(wrap(tx))),
+    query: (sql, params) => lane.runExclusive(() => query(false)(sql, params)),
+    exec: (sql) => lane.runExclusive(async () => void (await statements.simple(sql))),
+    transaction: (work) =>
+      lane.runExclusive(async () => {
+        let open = true;
+        const whileOpen = <F>(run: F): F => {
+          if (!open) throw new Error('Transaction is closed');
+          return run;
+        };
+        const tx: Queryable = {
+          query: async <T>(sql: string, params?: unknown[]) => whileOpen(query(true))<T>(sql, params),
+          exec: async (sql: string) => void (await whileOpen(statements).simple(sql)),
+        };
+        statements.beginWithNext();
+        let result;
+        try {
+          result = await work(tx);
+        } catch (error) {
+          open = false;
+          await statements.simple('ROLLBACK', { changesSchema: false });
+          throw error;
+        } finally {
+          open = false;
+        }
+        const ends = await statements.simple('COMMIT', { changesSchema: false });
+        // COMMIT of a transaction that a caught error had aborted rolls it back instead.
+        if (ends[ends.length - 1]?.command === 'ROLLBACK') throw new TransactionAbortedError();
+        await db.syncToFs();
+        return result;
+      }),
     exclusively: (_lock, work) => work(),
     close: () => db.close(),
   };
@@ -125,12 +173,29 @@ export async function openPostgres(url: string): Promise<Database> {
     ...wrap(pool),
     async transaction(work) {
       const client = await pool.connect();
+      // A statement after the end would run on a connection back in the pool, maybe in another's work.
+      let open = true;
+      const inside = wrap(client);
+      const tx: Queryable = {
+        query: async (sql, params) => {
+          if (!open) throw new Error('Transaction is closed');
+          return inside.query(sql, params);
+        },
+        exec: async (sql) => {
+          if (!open) throw new Error('Transaction is closed');
+          return inside.exec(sql);
+        },
+      };
       try {
         await client.query('BEGIN');
-        const result = await work(wrap(client));
-        await client.query('COMMIT');
+        const result = await work(tx);
+        open = false;
+        const end = await client.query('COMMIT');
+        // COMMIT of a transaction that a caught error had aborted rolls it back instead.
+        if (end.command === 'ROLLBACK') throw new TransactionAbortedError();
         return result;
       } catch (error) {
+        open = false;
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {

@@ -12,6 +12,8 @@ export interface DatabaseLocation {
   dataDir: string | null;
   /** The embedded database skips the disk sync at commit (see openPglite). */
   loseWritesOnPowerCut?: boolean;
+  /** The embedded database's page cache, in MiB (see openPglite). */
+  dbCacheMb?: number;
 }
 
 /** Fills a database whose schema this start has just created; what goes in is the caller's affair. */
@@ -33,13 +35,16 @@ export async function openDatabase(config: DatabaseLocation, seed?: Seeder): Pro
   } else if (config.dataDir !== null) {
     release = lockDataDir(config.dataDir);
     try {
-      db = await openPglite(join(config.dataDir, 'db'), { syncCommits: config.loseWritesOnPowerCut !== true });
+      db = await openPglite(join(config.dataDir, 'db'), {
+        syncCommits: config.loseWritesOnPowerCut !== true,
+        cacheMb: config.dbCacheMb,
+      });
     } catch (error) {
       release();
       throw error;
     }
   } else {
-    db = await openPglite(null);
+    db = await openPglite(null, { cacheMb: config.dbCacheMb });
   }
   try {
     // Several servers may start together on one PostgreSQL: one migrates and seeds, the others
