@@ -4,8 +4,6 @@ import { registerAuth } from './auth/bearer.js';
 import type { Config } from './config.js';
 import type { Database } from './db/connection.js';
 import { openDatabase } from './db/open.js';
-import { writeDemoFiles } from './demo/files.js';
-import { seedDemoSchool } from './demo/seed.js';
 import { fileRoutes } from './files/static.js';
 import { corsHook } from './http/cors.js';
 import { envelopeErrors } from './http/errors.js';
@@ -22,6 +20,7 @@ import { libraryRoutes } from './routes/library.js';
 import { practiceRoutes } from './routes/practice.js';
 import { profileRoutes } from './routes/profile.js';
 import { recoveryRoutes } from './routes/recovery.js';
+import { installStartFiles, seedSchool } from './school/seed.js';
 import { studyRoutes } from './routes/study.js';
 
 declare module 'fastify' {
@@ -85,11 +84,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   // Database.
-  // A new database gets the demo school; its files are written at every start, so a shared
-  // PostgreSQL seeded from another data folder still finds them here.
-  const database = await openDatabase(config, (db) => seedDemoSchool(db, config.demoPassword));
+  // A new database gets the school folder's content (the demo school's by default); its files are
+  // put in at every start, so a shared PostgreSQL seeded from another data folder still finds them here.
+  const database = await openDatabase(config, (db) => seedSchool(db, config.schoolDir, config.demoPassword));
   try {
-    await writeDemoFiles(config.assetsDir);
+    await installStartFiles(config.schoolDir, config.assetsDir);
     await wire(app, database.db);
   } catch (error) {
     await database.close();
