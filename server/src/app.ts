@@ -19,7 +19,10 @@ import { examRoutes } from './routes/exam.js';
 import { libraryRoutes } from './routes/library.js';
 import { practiceRoutes } from './routes/practice.js';
 import { profileRoutes } from './routes/profile.js';
+import { invitationRoutes } from './routes/invitation.js';
 import { recoveryRoutes } from './routes/recovery.js';
+import type { ImportResult } from './school/import.js';
+import { inviteAccounts } from './school/invite.js';
 import { installStartFiles, seedSchool } from './school/seed.js';
 import { studyRoutes } from './routes/study.js';
 
@@ -86,10 +89,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Database.
   // A new database gets the school folder's content (the demo school's by default); its files are
   // put in at every start, so a shared PostgreSQL seeded from another data folder still finds them here.
-  const database = await openDatabase(config, (db) => seedSchool(db, config.schoolDir, config.demoPassword));
+  let newAccounts: ImportResult['newAccounts'] = [];
+  const database = await openDatabase(config, async (db) => {
+    newAccounts = (await seedSchool(db, config.schoolDir, config.demoPassword)).newAccounts;
+  });
   try {
     await installStartFiles(config.schoolDir, config.assetsDir);
     await wire(app, database.db);
+    // A school's own accounts choose their passwords by a mailed link (the demo's share DEMO_PASSWORD).
+    const unsent = await inviteAccounts(database.db, app.mailer, app.publicUrl(), newAccounts);
+    if (unsent.length > 0) app.log.warn({ accounts: unsent }, 'could not mail these new accounts their link');
   } catch (error) {
     await database.close();
     throw error;
@@ -109,6 +118,7 @@ async function wire(app: FastifyInstance, db: Database): Promise<void> {
   registerAuth(app);
   await app.register(accountRoutes);
   await app.register(recoveryRoutes);
+  await app.register(invitationRoutes);
   await app.register(studyRoutes);
   await app.register(practiceRoutes);
   await app.register(doubtRoutes);

@@ -60,7 +60,9 @@ describe.skipIf(onPostgres)('a data folder on disk', () => {
   it('is seeded once, migrated once, and reopened with its data', { timeout: 180_000 }, async () => {
     const dataDir = join(dir, 'school');
     const config = { dataDir, databaseUrl: null };
-    const seed = (db: Database) => seedSchool(db, loadConfig({}).schoolDir, 'another-demo-password');
+    const seed = async (db: Database) => {
+      await seedSchool(db, loadConfig({}).schoolDir, 'another-demo-password');
+    };
 
     const first = await openDatabase(config, seed);
     expect(first.seeded).toBe(true);
@@ -107,6 +109,7 @@ describe.skipIf(onPostgres)('a data folder on disk', () => {
         '015_exam_clock.sql',
         '016_picture_budget.sql',
         '017_content_keys.sql',
+        '018_account_invitations.sql',
       ]);
       // New courses get ids after the seeded ones.
       const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);

@@ -7,9 +7,9 @@ import { buildPdf } from '../src/demo/pdf.js';
 import { createTestDatabase, onPostgres } from './support.js';
 
 /** A database of its own for one test, empty or seeded: in memory, or on the test PostgreSQL server. */
-export async function freshDatabase(seed?: (db: Database) => Promise<void>): Promise<{ db: Database; close(): Promise<void> }> {
+export async function freshDatabase(seed?: (db: Database) => Promise<unknown>): Promise<{ db: Database; close(): Promise<void> }> {
   const pgDb = onPostgres ? await createTestDatabase() : null;
-  const opened = await openDatabase({ databaseUrl: pgDb?.url ?? null, dataDir: null }, seed);
+  const opened = await openDatabase({ databaseUrl: pgDb?.url ?? null, dataDir: null }, seed && (async (db) => void (await seed(db))));
   return {
     db: opened.db,
     async close() {

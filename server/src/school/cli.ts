@@ -7,7 +7,9 @@ import { openDatabase } from '../db/open.js';
 import { renderGeneratedFiles } from '../demo/render.js';
 import { exportSchool } from './export.js';
 import { describe } from './format.js';
+import { createMailer } from '../mail/mailer.js';
 import { importSchool } from './import.js';
+import { inviteAccounts } from './invite.js';
 import { readSchool } from './read.js';
 import { installFiles } from './seed.js';
 
@@ -62,12 +64,21 @@ export async function runSchoolCommand(args: string[], env: Record<string, strin
     say(`${dir}: no problems (${school.courses.length} courses, ${school.accounts.length} accounts, ${school.files.size} files)`);
     return 0;
   }
-  const result = await withDatabase(config, async (db) => {
+  const { result, unsent } = await withDatabase(config, async (db) => {
     await installFiles(school, config.assetsDir, true);
-    return db.transaction((tx) => importSchool(tx, school, { remove }));
+    const result = await db.transaction((tx) => importSchool(tx, school, { remove }));
+    const mailer = createMailer({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir });
+    try {
+      const origin = config.publicUrl ?? `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
+      return { result, unsent: await inviteAccounts(db, mailer, origin, result.newAccounts) };
+    } finally {
+      mailer.close();
+    }
   });
   const { added, changed, removed } = result.tally;
   say(`imported ${dir}: ${added} added, ${changed} changed, ${removed} removed`);
+  if (result.newAccounts.length > 0) say(`${result.newAccounts.length - unsent.length} new account(s) were mailed a link to choose a password`);
+  for (const email of unsent) say(`could not mail ${email}: it can set a password with "Forgot password" in the app`);
   for (const kept of result.kept) say(`kept ${kept}: students have results of it`);
   return 0;
 }

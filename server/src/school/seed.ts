@@ -1,11 +1,11 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { hashPassword } from '../auth/passwords.js';
 import type { Database } from '../db/connection.js';
 import { demoDoubtFiles, seedDoubts } from '../demo/doubts.js';
 import { renderGeneratedFiles, writeIfMissing } from '../demo/render.js';
 import { describe, type School } from './format.js';
-import { importSchool } from './import.js';
+import { importSchool, type ImportResult } from './import.js';
 import { readSchool } from './read.js';
 
 export class SchoolFolderError extends Error {}
@@ -24,13 +24,14 @@ export async function readCheckedSchool(dir: string): Promise<School> {
  * Fills a new database from a content folder. The demo school's accounts share DEMO_PASSWORD and
  * get its sample doubts; any other school's accounts choose their password by a mailed link.
  */
-export async function seedSchool(db: Database, dir: string, demoPassword: string): Promise<void> {
+export async function seedSchool(db: Database, dir: string, demoPassword: string): Promise<ImportResult> {
   const school = await readCheckedSchool(dir);
   // scrypt at full cost is slow on purpose: one hash for every demo account.
   const passwordHash = school.demo ? await hashPassword(demoPassword) : undefined;
-  await db.transaction(async (tx) => {
-    await importSchool(tx, school, { passwordHash });
+  return db.transaction(async (tx) => {
+    const result = await importSchool(tx, school, { passwordHash });
     if (school.demo) await seedDoubts(tx);
+    return result;
   });
 }
 
@@ -46,7 +47,6 @@ export async function installFiles(school: School, assetsDir: string, replace = 
     if (replace) {
       const current = await readFile(target).catch(() => null);
       if (current !== null && current.equals(bytes)) continue;
-      const { rm } = await import('node:fs/promises');
       await rm(target, { force: true });
     }
     if (await writeIfMissing(target, () => bytes)) written++;
