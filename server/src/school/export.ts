@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { stringify } from 'yaml';
 import type { Queryable } from '../db/connection.js';
 import { ACCOUNT_COLUMNS, LIBRARIES, QUESTION_COLUMNS, type CourseFile, type SchoolFile } from './format.js';
-import { ASSET_FOLDERS } from './read.js';
+import { ASSET_FOLDERS, ASSET_NAME } from './read.js';
 import { writeSheet } from './sheets.js';
 
 /** Where an export puts each kind of file in the folder. */
@@ -26,9 +26,12 @@ const s = (v: unknown) => String(v);
 /** Writes the school's content as a folder; returns the files named that the assets folder lacks. */
 export async function exportSchool(db: Queryable, assetsDir: string, dir: string): Promise<string[]> {
   const files = new Map<string, string>(); // folder path -> asset path
+  const unsafe: string[] = [];
   const put = (use: keyof typeof EXPORT_FOLDERS, name: unknown) => {
     const path = `${EXPORT_FOLDERS[use]}/${s(name)}`;
-    files.set(path, `${ASSET_FOLDERS[use]}/${s(name)}`);
+    // A name that could lead out of the folder is written in the text (where check points at it), never followed.
+    if (ASSET_NAME.test(s(name))) files.set(path, `${ASSET_FOLDERS[use]}/${s(name)}`);
+    else unsafe.push(`${ASSET_FOLDERS[use]}/${s(name)}`);
     return path;
   };
   const texts = new Map<string, string>();
@@ -131,7 +134,7 @@ export async function exportSchool(db: Queryable, assetsDir: string, dir: string
     await mkdir(dirname(join(dir, path)), { recursive: true });
     await writeFile(join(dir, path), content);
   }
-  const missing: string[] = [];
+  const missing: string[] = [...unsafe];
   for (const [path, asset] of files) {
     await mkdir(dirname(join(dir, path)), { recursive: true });
     await copyFile(join(assetsDir, asset), join(dir, path)).catch(() => missing.push(asset));

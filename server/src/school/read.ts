@@ -34,7 +34,7 @@ export const ASSET_FOLDERS = {
 type AssetUse = keyof typeof ASSET_FOLDERS;
 
 /** A name the app can put in an address as it stands. */
-const ASSET_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+export const ASSET_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 
 type Where = Omit<Problem, 'message'>;
 
