@@ -2,7 +2,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { hashPassword } from '../auth/passwords.js';
 import type { Database } from '../db/connection.js';
-import { demoDoubtFiles, seedDoubts } from '../demo/doubts.js';
+import { sampleDoubtFiles, seedSampleDoubts } from '../demo/doubts.js';
 import { renderGeneratedFiles, writeIfMissing } from '../demo/render.js';
 import { describe, type School } from './format.js';
 import { importSchool, type ImportResult } from './import.js';
@@ -30,7 +30,7 @@ export async function seedSchool(db: Database, dir: string, demoPassword: string
   const passwordHash = school.demo ? await hashPassword(demoPassword) : undefined;
   return db.transaction(async (tx) => {
     const result = await importSchool(tx, school, { passwordHash });
-    if (school.demo) await seedDoubts(tx);
+    if (school.demo) await seedSampleDoubts(tx, dir);
     return result;
   });
 }
@@ -52,7 +52,7 @@ export async function installFiles(school: School, assetsDir: string, replace = 
     if (await writeIfMissing(target, () => bytes)) written++;
   }
   if (school.demo) {
-    for (const [path, make] of demoDoubtFiles()) if (await writeIfMissing(join(assetsDir, path), make)) written++;
+    for (const [path, make] of await sampleDoubtFiles(school.root)) if (await writeIfMissing(join(assetsDir, path), make)) written++;
   }
   return written;
 }
