@@ -4,8 +4,6 @@ import { registerAuth } from './auth/bearer.js';
 import type { Config } from './config.js';
 import type { Database } from './db/connection.js';
 import { openDatabase } from './db/open.js';
-import { writeDemoFiles } from './demo/files.js';
-import { seedDemoSchool } from './demo/seed.js';
 import { fileRoutes } from './files/static.js';
 import { corsHook } from './http/cors.js';
 import { envelopeErrors } from './http/errors.js';
@@ -21,7 +19,11 @@ import { examRoutes } from './routes/exam.js';
 import { libraryRoutes } from './routes/library.js';
 import { practiceRoutes } from './routes/practice.js';
 import { profileRoutes } from './routes/profile.js';
+import { invitationRoutes } from './routes/invitation.js';
 import { recoveryRoutes } from './routes/recovery.js';
+import type { ImportResult } from './school/import.js';
+import { inviteAccounts } from './school/invite.js';
+import { installStartFiles, seedSchool } from './school/seed.js';
 import { studyRoutes } from './routes/study.js';
 
 declare module 'fastify' {
@@ -85,12 +87,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   // Database.
-  // A new database gets the demo school; its files are written at every start, so a shared
-  // PostgreSQL seeded from another data folder still finds them here.
-  const database = await openDatabase(config, (db) => seedDemoSchool(db, config.demoPassword));
+  // A new database gets the school folder's content (the demo school's by default); its files are
+  // put in at every start, so a shared PostgreSQL seeded from another data folder still finds them here.
+  let newAccounts: ImportResult['newAccounts'] = [];
+  const database = await openDatabase(config, async (db) => {
+    newAccounts = (await seedSchool(db, config.schoolDir, config.demoPassword)).newAccounts;
+  });
   try {
-    await writeDemoFiles(config.assetsDir);
+    await installStartFiles(config.schoolDir, config.assetsDir);
     await wire(app, database.db);
+    // A school's own accounts choose their passwords by a mailed link (the demo's share DEMO_PASSWORD).
+    const unsent = await inviteAccounts(database.db, app.mailer, app.publicUrl(), newAccounts);
+    if (unsent.length > 0) app.log.warn({ accounts: unsent }, 'could not mail these new accounts their link');
   } catch (error) {
     await database.close();
     throw error;
@@ -110,6 +118,7 @@ async function wire(app: FastifyInstance, db: Database): Promise<void> {
   registerAuth(app);
   await app.register(accountRoutes);
   await app.register(recoveryRoutes);
+  await app.register(invitationRoutes);
   await app.register(studyRoutes);
   await app.register(practiceRoutes);
   await app.register(doubtRoutes);

@@ -12,6 +12,8 @@ export interface Config {
   dataDir: string | null;
   /** The school's files, served at /assets/. */
   assetsDir: string;
+  /** The content folder a new database is seeded from (SCHOOL_DIR); the demo school's by default. */
+  schoolDir: string;
   /** Where mail goes when no SMTP server is configured: one JSON file per message. */
   outboxDir: string;
   /** A PostgreSQL server to use instead of the embedded database. */
@@ -194,6 +196,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     assetsDir: join(dataDir, 'assets'),
     outboxDir: join(dataDir, 'outbox'),
+    schoolDir: folder(env, 'SCHOOL_DIR', join(repoRoot, 'server', 'school', 'demo')),
     databaseUrl,
     demoPassword,
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { DataDirLockedError } from './db/lock.js';
+import { SchoolFolderError } from './school/seed.js';
 
 /** The port is held by another program: a setting to change, not a fault to trace. */
 class PortInUseError extends Error {}
@@ -41,7 +42,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError || error instanceof DataDirLockedError || error instanceof PortInUseError) {
+  if (
+    error instanceof ConfigError ||
+    error instanceof DataDirLockedError ||
+    error instanceof PortInUseError ||
+    error instanceof SchoolFolderError
+  ) {
     console.error(`Verbolia school server: ${error.message}`);
   } else {
     console.error('Verbolia school server could not start:', error);

@@ -7,7 +7,8 @@ import type { Database } from '../src/db/connection.js';
 import { DataDirLockedError, lockDataDir } from '../src/db/lock.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase, SCHEMA_LOCK } from '../src/db/open.js';
-import { seedDemoSchool } from '../src/demo/seed.js';
+import { loadConfig } from '../src/config.js';
+import { seedSchool } from '../src/school/seed.js';
 import { createTestDatabase, onPostgres } from './support.js';
 
 let dir: string;
@@ -59,7 +60,9 @@ describe.skipIf(onPostgres)('a data folder on disk', () => {
   it('is seeded once, migrated once, and reopened with its data', { timeout: 180_000 }, async () => {
     const dataDir = join(dir, 'school');
     const config = { dataDir, databaseUrl: null };
-    const seed = (db: Database) => seedDemoSchool(db, 'another-demo-password');
+    const seed = async (db: Database) => {
+      await seedSchool(db, loadConfig({}).schoolDir, 'another-demo-password');
+    };
 
     const first = await openDatabase(config, seed);
     expect(first.seeded).toBe(true);
@@ -105,6 +108,8 @@ describe.skipIf(onPostgres)('a data folder on disk', () => {
         '014_dashboard_reads.sql',
         '015_exam_clock.sql',
         '016_picture_budget.sql',
+        '017_content_keys.sql',
+        '018_account_invitations.sql',
       ]);
       // New courses get ids after the seeded ones.
       const [course] = await second.db.query<{ id: number }>(`INSERT INTO courses (name) VALUES ('New') RETURNING id`);
@@ -121,7 +126,7 @@ describe.skipIf(!onPostgres)('several servers starting together on one PostgreSQ
     let seeds = 0;
     const seed = async (db: Database) => {
       seeds++;
-      await seedDemoSchool(db, 'another-demo-password');
+      await seedSchool(db, loadConfig({}).schoolDir, 'another-demo-password');
     };
     const started = await Promise.allSettled(
       Array.from({ length: 4 }, () => openDatabase({ databaseUrl: url, dataDir: null }, seed)),

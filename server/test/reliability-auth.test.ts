@@ -17,6 +17,8 @@ const OPEN = new Set([
   'POST /api/forgetPassword',
   'GET /api/confirmPassword',
   'POST /api/confirmPassword',
+  'GET /api/choosePassword',
+  'POST /api/choosePassword',
   'GET /assets/*',
   'GET /*',
 ]);

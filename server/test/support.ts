@@ -62,6 +62,7 @@ export async function startTestApp(overrides: Partial<Config> = {}, options: Bui
     dataDir: null,
     assetsDir: join(dir, 'assets'),
     outboxDir: join(dir, 'outbox'),
+    schoolDir: loadConfig({}).schoolDir,
     databaseUrl: database?.url ?? null,
     demoPassword: DEMO_PASSWORD,
     tokenTtlDays: 30,

@@ -120,6 +120,8 @@ beforeAll(async () => {
     },
     'GET /api/confirmPassword': { fields: { token: 'A'.repeat(43) } },
     'POST /api/confirmPassword': { fields: { token: 'A'.repeat(43) } },
+    'GET /api/choosePassword': { fields: { token: 'A'.repeat(43) } },
+    'POST /api/choosePassword': { fields: { token: 'A'.repeat(43), password, confirm_password: password } },
     'GET /api/user/slide': { fields: {} },
     'GET /api/user/getTodaySpecial': { fields: {} },
     'GET /api/user/videosTop': { fields: {} },

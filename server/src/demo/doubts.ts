@@ -1,31 +1,30 @@
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { parse } from 'yaml';
 import type { Queryable } from '../db/connection.js';
 import { PICTURE_FOLDERS } from '../files/pictures.js';
 import { Canvas } from './png.js';
 
-/** The demo doubts: questions of the demo students, some with a photo, and one talked over in the chat. */
+/**
+ * The demo school's sample doubts (its folder's doubts.yaml: questions of the demo students, some
+ * with a photo, one talked over in the chat) and the pictures they name, drawn here.
+ */
 
-interface DemoPicture {
-  file: string;
-  render: () => Buffer;
-}
-
-interface DemoMessage {
+interface SampleMessage {
   /** E-mail of the sender. */
   from: string;
   message: string;
-  picture?: DemoPicture;
-  /** Minutes after the doubt was asked. */
-  after: number;
+  picture?: string;
+  after_minutes: number;
 }
 
-interface DemoDoubt {
+interface SampleDoubt {
   /** E-mail of the student who asks. */
   student: string;
   doubt: string;
-  picture?: DemoPicture;
-  hoursAgo: number;
-  chat: DemoMessage[];
+  picture?: string;
+  hours_ago: number;
+  chat: SampleMessage[];
 }
 
 const INK = '#1a237e';
@@ -82,64 +81,38 @@ function essayPlan(): Buffer {
   return canvas.png();
 }
 
-const MAYA = 'student@verbolia.test';
-const DANIEL = 'student2@verbolia.test';
-const PRIYA = 'student3@verbolia.test';
-const HELEN = 'faculty@verbolia.test';
+/** The pictures the sample doubts may name, by file name. */
+const DRAWINGS: Readonly<Record<string, () => Buffer>> = {
+  'demo-present-perfect-exercise.png': exercisePage,
+  'demo-since-for-time-line.png': timeLine,
+  'demo-essay-plan.png': essayPlan,
+};
 
-export const demoDoubts: DemoDoubt[] = [
-  {
-    student: MAYA,
-    doubt: 'In exercise 4, why is it "since 2019" but "for ten years"? I have attached the page.',
-    picture: { file: 'demo-present-perfect-exercise.png', render: exercisePage },
-    hoursAgo: 26,
-    chat: [
-      { from: MAYA, message: 'I put "for 2019" and my answer was marked wrong.', after: 2 },
-      {
-        from: HELEN,
-        message: 'Good question! "Since" goes with the moment something started; "for" goes with how long it has lasted.',
-        after: 40,
-      },
-      { from: HELEN, message: '', picture: { file: 'demo-since-for-time-line.png', render: timeLine }, after: 41 },
-      { from: MAYA, message: 'So "since Monday" but "for three days". Thank you!', after: 55 },
-      { from: HELEN, message: 'Exactly. Try exercise 5 the same way.', after: 58 },
-    ],
-  },
-  {
-    student: MAYA,
-    doubt: 'Can I say "I am used to get up early", or must it be "getting"?',
-    hoursAgo: 3,
-    chat: [],
-  },
-  {
-    student: DANIEL,
-    doubt: 'When do we use "make" and when "do"? For example "make a mistake" but "do homework".',
-    hoursAgo: 8,
-    chat: [{ from: HELEN, message: 'We will go through a list of them in Friday\'s class.', after: 90 }],
-  },
-  {
-    student: PRIYA,
-    doubt: 'Is a plan of four paragraphs enough for writing task two, or should it have five?',
-    picture: { file: 'demo-essay-plan.png', render: essayPlan },
-    hoursAgo: 30,
-    chat: [],
-  },
-];
+async function sampleDoubts(dir: string): Promise<SampleDoubt[]> {
+  const source = await readFile(join(dir, 'doubts.yaml'), 'utf8').catch(() => null);
+  return source === null ? [] : (parse(source) as { doubts: SampleDoubt[] }).doubts;
+}
 
-/** The demo pictures as [path below the assets folder, render], for the demo files written at start. */
-export function demoDoubtFiles(): [string, () => Buffer][] {
+function drawing(file: string): () => Buffer {
+  const draw = DRAWINGS[file];
+  if (draw === undefined) throw new Error(`doubts.yaml: no drawing is named ${file}`);
+  return draw;
+}
+
+/** The sample doubts' pictures as [path below the assets folder, render], for the files written at start. */
+export async function sampleDoubtFiles(dir: string): Promise<[string, () => Buffer][]> {
   const files: [string, () => Buffer][] = [];
-  for (const doubt of demoDoubts) {
-    if (doubt.picture) files.push([join(PICTURE_FOLDERS.doubts, doubt.picture.file), doubt.picture.render]);
+  for (const doubt of await sampleDoubts(dir)) {
+    if (doubt.picture) files.push([join(PICTURE_FOLDERS.doubts, doubt.picture), drawing(doubt.picture)]);
     for (const message of doubt.chat) {
-      if (message.picture) files.push([join(PICTURE_FOLDERS.chats, message.picture.file), message.picture.render]);
+      if (message.picture) files.push([join(PICTURE_FOLDERS.chats, message.picture), drawing(message.picture)]);
     }
   }
   return files;
 }
 
-/** Puts the demo doubts in, after the demo accounts; each in the course of the student who asks it. */
-export async function seedDoubts(tx: Queryable): Promise<void> {
+/** Puts the sample doubts in, after the accounts; each in the course of the student who asks it. */
+export async function seedSampleDoubts(tx: Queryable, dir: string): Promise<void> {
   const users = new Map(
     (await tx.query<{ id: number; email: string; class_id: number }>('SELECT id, email, class_id FROM users')).map(
       (user) => [user.email, user],
@@ -147,21 +120,21 @@ export async function seedDoubts(tx: Queryable): Promise<void> {
   );
   const account = (email: string) => {
     const user = users.get(email);
-    if (!user) throw new Error(`demo doubts: no demo account ${email}`);
+    if (!user) throw new Error(`doubts.yaml: no account ${email}`);
     return user;
   };
-  for (const doubt of demoDoubts) {
+  for (const doubt of await sampleDoubts(dir)) {
     const student = account(doubt.student);
     const [row] = await tx.query<{ id: number }>(
       `INSERT INTO doubts (class_id, asked_by, doubt, file, created_at)
        VALUES ($1, $2, $3, $4, date_trunc('minute', now()) - make_interval(hours => $5::int)) RETURNING id`,
-      [student.class_id, student.id, doubt.doubt, doubt.picture?.file ?? '', doubt.hoursAgo],
+      [student.class_id, student.id, doubt.doubt, doubt.picture ?? '', doubt.hours_ago],
     );
     for (const message of doubt.chat) {
       await tx.query(
         `INSERT INTO doubt_messages (doubt_id, reply_by, message, file, created_at)
          VALUES ($1, $2, $3, $4, date_trunc('minute', now()) - make_interval(hours => $5::int, mins => -$6::int))`,
-        [row!.id, account(message.from).id, message.message, message.picture?.file ?? '', doubt.hoursAgo, message.after],
+        [row!.id, account(message.from).id, message.message, message.picture ?? '', doubt.hours_ago, message.after_minutes],
       );
     }
   }
