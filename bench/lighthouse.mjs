@@ -21,7 +21,7 @@ const AUDITS = {
  * same origin that is not the app (so no service worker is installed and nothing of the app is
  * cached), and the run keeps it (`disableStorageReset`), so the app starts signed in.
  */
-async function audit(chromePath, url, { session, sameOriginPage } = {}) {
+async function audit(chromePath, url, { session, sameOriginPage, retries = 2 } = {}) {
   const profile = mkdtempSync(join(tmpdir(), 'verbolia-lighthouse-'));
   const browser = await puppeteer.launch({
     executablePath: chromePath,
@@ -45,7 +45,11 @@ async function audit(chromePath, url, { session, sameOriginPage } = {}) {
       page,
     );
     const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError) {
+      // Lighthouse itself asks for another run when its trace missed the load (NO_NAVSTART, NO_FCP).
+      if (retries > 0) return await audit(chromePath, url, { session, sameOriginPage, retries: retries - 1 });
+      throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    }
     const figures = { score: Math.round((lhr.categories.performance.score ?? 0) * 100) };
     for (const [key, id] of Object.entries(AUDITS)) figures[key] = lhr.audits[id].numericValue;
     return figures;
