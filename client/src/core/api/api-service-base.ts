@@ -42,8 +42,12 @@ export abstract class ApiServiceBase {
   protected async getWithToken<T>(url: string): Promise<T> {
     const headers = this.GenerateToken();
     const early = takeEarlyReply(url, headers);
-    const body = early && (await early);
-    if (body !== undefined) return body as T;
+    const outcome = early && (await early);
+    if (outcome && 'failure' in outcome) {
+      console.log(outcome.failure);
+      throw outcome.failure;
+    }
+    if (outcome) return outcome.body as T;
     try {
       return await this.web.get<T>(url, headers);
     } catch (failure) {

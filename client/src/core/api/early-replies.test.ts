@@ -37,7 +37,7 @@ describe('the dashboard reads sent as the app starts', () => {
     start('tok1', false, head);
     expect(sent(fetchMock)).toEqual(['slide', 'news', 'videosTop', 'zarvikCorner']);
     expect(fetchMock.mock.calls[0][1]?.headers).toEqual(bearer('tok1'));
-    await expect(takeEarlyReply(`${API}slide`, bearer('tok1'))).resolves.toEqual(SLIDES);
+    await expect(takeEarlyReply(`${API}slide`, bearer('tok1'))).resolves.toEqual({ body: SLIDES });
     expect(sent(fetchMock)).toEqual(['slide', 'news', 'videosTop', 'zarvikCorner', 'getTodaySpecial']);
     const link = head.querySelector('link[rel=preload]') as HTMLLinkElement;
     expect([link.as, link.href]).toEqual(['image', `${TEST_ROOT}assets/slider_images/first.svg`]);
@@ -50,12 +50,13 @@ describe('the dashboard reads sent as the app starts', () => {
   });
 
   it.each([
-    ['refused', [401, { message: 'Unauthenticated.' }]],
-    ['lost', undefined],
-  ] as const)('a %s slide request leads to no today\'s special and leaves the call to ask itself', async (_case, reply) => {
-    const fetchMock = fakeFetch(reply ? { slide: [...reply] } : {});
+    ['refused', { slide: [401, { message: 'Unauthenticated.' }] }, { failure: { status: 401, message: expect.stringContaining('401') } }],
+    ['lost', {}, undefined],
+    ['answered with no JSON body', { slide: [200, null] }, undefined],
+  ] as const)('a %s slide request leads to no today\'s special; the call meets the same refusal, or asks itself', async (_case, replies, outcome) => {
+    const fetchMock = fakeFetch({ ...replies } as Record<string, [number, unknown]>);
     start();
-    await expect(takeEarlyReply(`${API}slide`, bearer('tok1'))).resolves.toBeUndefined();
+    await expect(takeEarlyReply(`${API}slide`, bearer('tok1'))).resolves.toEqual(outcome);
     expect(sent(fetchMock)).not.toContain('getTodaySpecial');
   });
 
@@ -86,5 +87,14 @@ describe('the dashboard reads sent as the app starts', () => {
     // Taken once: a refresh asks again.
     void operations.slideData();
     await vi.waitFor(() => expect(fakes.transports.requests.map((r) => r.url)).toEqual([`${API}zarvikCorner`, `${API}slide`]));
+  });
+
+  it('a refused early read fails the call as its own request would, and is not asked again', async () => {
+    fakeFetch({ news: [401, { message: 'Unauthenticated.' }] });
+    const { fakes, providers } = fakeProviders({ access_token: 'tok1' });
+    TestBed.configureTestingModule({ providers });
+    start('tok1');
+    await expect(TestBed.inject(OperationService).noticeData()).rejects.toMatchObject({ status: 401 });
+    expect(fakes.transports.requests).toEqual([]);
   });
 });
