@@ -4,13 +4,10 @@ import { AppShell } from './app/app-shell.component';
 import { appConfig } from './app/app.config';
 import { registerIcons } from './app/icons';
 import { isUnset } from '@core/session/session-store';
-import { startDashboardReads } from '@core/api/early-replies';
-import { schoolRoot } from '@core/api/environment';
-import { buildEnvironment } from './environments/environment';
 
 /**
- * A signed-in start opens the dashboard: its code (and the chunks it imports) is fetched, and its
- * reads are sent, while the shell starts, rather than once the router gets there. A phone reads its
+ * A signed-in start opens the dashboard: its code (and the chunks it imports) is fetched while the
+ * shell starts, rather than once the router gets there. A phone reads its
  * files from itself and keeps the session elsewhere, so only the web build gains from this.
  */
 function fetchFirstScreen(): void {
@@ -24,15 +21,6 @@ function fetchFirstScreen(): void {
   }
   if ((path !== '' && path !== '/dashboard') || isUnset(token) || token === '') return;
   void import('@pages/study/dashboard/dashboard.page');
-  const root = schoolRoot(buildEnvironment.serverRoot, globalThis.location.origin);
-  startDashboardReads({
-    api: `${root}api/user/`,
-    files: root,
-    token,
-    faculty: globalThis.localStorage.getItem('isFaculty') === 'true',
-    timeoutMs: buildEnvironment.requestTimeoutMs,
-    head: document.head,
-  });
 }
 
 fetchFirstScreen();

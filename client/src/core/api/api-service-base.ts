@@ -1,6 +1,5 @@
 import { inject } from '@angular/core';
 import { SessionStore } from '../session/session-store';
-import { takeEarlyReply } from './early-replies';
 import { ENVIRONMENT } from './environment';
 import type { FormRecord } from './form-encoding';
 import { NATIVE_HTTP, WEB_HTTP, type Headers, type NativeResponse } from './transports';
@@ -35,19 +34,9 @@ export abstract class ApiServiceBase {
     return this.native.post(url, record, { Accept: 'application/json', Authorization: `Bearer ${this.token}` }, timeoutMs);
   }
 
-  /**
-   * A GET with the stored token's headers; a failure is written to the console before it travels on.
-   * The reply of the same GET sent as the app started (see early-replies) is taken instead, once.
-   */
+  /** A GET with the stored token's headers; a failure is written to the console before it travels on. */
   protected async getWithToken<T>(url: string): Promise<T> {
     const headers = this.GenerateToken();
-    const early = takeEarlyReply(url, headers);
-    const outcome = early && (await early);
-    if (outcome && 'failure' in outcome) {
-      console.log(outcome.failure);
-      throw outcome.failure;
-    }
-    if (outcome) return outcome.body as T;
     try {
       return await this.web.get<T>(url, headers);
     } catch (failure) {
