@@ -8,7 +8,9 @@
 // The run ends with one table: each figure beside its floor, the ratio and the target.
 // `BENCH_ONLY=burst npm run bench` runs the burst figure alone, without building the app;
 // `BENCH_ONLY=server` the school server's throughput figures alone; `BENCH_ONLY=limits` a
-// student's sign-in during a burst of made-up ones from another address, and the cost of a phone photo.
+// student's sign-in during a burst of made-up ones from another address, and the cost of a phone photo;
+// `BENCH_ONLY=startup` the start-up bundle, the cold starts and Lighthouse beside the blank app alone,
+// `BENCH_ONLY=lighthouse` Lighthouse alone (both build the app if it is stale, and the blank app).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -18,12 +20,17 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chat, firstDoubt, median, PACED_RATE, screenToContent, serverLoad, spread, studentSession, transfer } from './figures.mjs';
 import { burstSignInLine, photoCost, photoCostLine, signInDuringBurst } from './server-limits.mjs';
+import { lighthouseFigures, lighthouseLines, lighthouseRows } from './lighthouse.mjs';
 import { buildBaseline, coldStarts, memoryWalk, signedInState } from './startup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_APP_DIR: a build made elsewhere (by `npm run build`'s steps), measured as it is.
 const www = process.env.BENCH_APP_DIR ?? join(root, 'client', 'www');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const ONLY = process.env.BENCH_ONLY;
+
+const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : '—');
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -143,7 +150,7 @@ function chromiumPath() {
 }
 
 async function main() {
-  if (process.env.BENCH_ONLY === 'burst') {
+  if (ONLY === 'burst') {
     const server = await startServer();
     try {
       console.log(burstLine(await filesDuringSignIns(server.url)));
@@ -152,7 +159,7 @@ async function main() {
     }
     return;
   }
-  if (process.env.BENCH_ONLY === 'limits') {
+  if (ONLY === 'limits') {
     const server = await startServer();
     try {
       await limitFigures(server.url);
@@ -161,7 +168,7 @@ async function main() {
     }
     return;
   }
-  if (process.env.BENCH_ONLY === 'server') {
+  if (ONLY === 'server') {
     const server = await startServer();
     const table = [];
     try {
@@ -188,6 +195,12 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const table = [];
   try {
+    if (ONLY === 'startup' || ONLY === 'lighthouse') {
+      await startupFigures(browser, server, blankServer, table, ONLY === 'lighthouse' ? null : [bundle, blankBundle]);
+      console.log(`\nOn ${availableParallelism()} cores, load average ${loadavg()[0].toFixed(1)} at the end:\n`);
+      printTable(table);
+      return;
+    }
     const loginTimes = [];
     const dashboardTimes = [];
     const sessionTimes = [];
@@ -266,28 +279,7 @@ async function main() {
     console.log(`newMessage reply: ${talk.body} bytes of body (${talk.headerBytes} of headers)`);
     console.log(`idle open chat: ${talk.perMinute} requests a minute; ${talk.afterLeaving} chat requests in the 10 s after leaving it`);
 
-    const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : '—');
-    const gz = (b) => `${kb(b.gzip)} gzip (${b.files} files, ${kb(b.raw)} raw)`;
-    console.log(`blank app's start-up bundle: ${blankBundle.files} files, ${kb(blankBundle.raw)} raw, ${kb(blankBundle.gzip)} gzip`);
-    table.push(['Start-up bundle, gzip', gz(bundle), gz(blankBundle), ratio(bundle.gzip, blankBundle.gzip), '≤ 1.15']);
-
-    const storageState = await signedInState(browser, server.url, 'student@verbolia.test', 'verbolia-demo');
-    const cold = await coldStarts(browser, { appUrl: server.url, blankUrl: blankServer.url, storageState, runs: RUNS });
-    const of = (runs, key) => runs.map((r) => r[key]);
-    for (const [name, runs] of Object.entries(cold)) {
-      console.log(`cold start, 4× CPU, ${name}: first screen ${spread(of(runs, 'ready'))}; LCP ${spread(of(runs, 'lcp'))}; TBT ${spread(of(runs, 'tbt'))}`);
-    }
-    const coldRow = (label, key, target) =>
-      table.push([label, spread(of(cold.app, key)), spread(of(cold.blank, key)), ratio(median(of(cold.app, key)), median(of(cold.blank, key))), target]);
-    coldRow(`Cold start to the dashboard's content, 4× CPU, ${RUNS} runs`, 'ready', '≤ 1.2');
-    coldRow('Largest contentful paint, same runs', 'lcp', '');
-    coldRow('Total blocking time (first paint to content), same runs', 'tbt', '');
-    // A layout shift is a fraction of the viewport, with no unit; the blank app shows a list only.
-    const shifts = (values) => `median ${median(values)}, max ${Math.max(...values)}`;
-    table.push(['Cumulative layout shift of that start, same runs', shifts(of(cold.app, 'cls')), shifts(of(cold.blank, 'cls')), '', '< 0.1']);
-    const plain = await coldStarts(browser, { appUrl: server.url, storageState, runs: RUNS, cpuSlowdown: 1, only: 'app' });
-    console.log(`cold start, 1× CPU, app: layout shift ${shifts(of(plain.app, 'cls'))}`);
-    table.push([`Cumulative layout shift of a cold start, 1× CPU, ${RUNS} runs`, shifts(of(plain.app, 'cls')), '', '', '< 0.1']);
+    const storageState = await startupFigures(browser, server, blankServer, table, [bundle, blankBundle]);
 
     const heap = await memoryWalk(browser, { url: server.url, storageState, doubt, walks: 20 });
     const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
@@ -310,6 +302,43 @@ async function main() {
   printTable(table);
 }
 
+/**
+ * The start-up bundle (when `bundles` is given: the app's and the blank app's) and the cold starts
+ * beside the blank app, then Lighthouse on the sign-in screen, the dashboard and the blank app, into
+ * the table. Returns what the sign-in screen kept, from which the signed-in starts began.
+ */
+async function startupFigures(browser, server, blankServer, table, bundles) {
+  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+  const storageState = await signedInState(browser, server.url, 'student@verbolia.test', 'verbolia-demo');
+  if (bundles) {
+    const [bundle, blankBundle] = bundles;
+    const gz = (b) => `${kb(b.gzip)} gzip (${b.files} files, ${kb(b.raw)} raw)`;
+    console.log(`blank app's start-up bundle: ${blankBundle.files} files, ${kb(blankBundle.raw)} raw, ${kb(blankBundle.gzip)} gzip`);
+    table.push(['Start-up bundle, gzip', gz(bundle), gz(blankBundle), ratio(bundle.gzip, blankBundle.gzip), '≤ 1.10']);
+
+    const cold = await coldStarts(browser, { appUrl: server.url, blankUrl: blankServer.url, storageState, runs: RUNS });
+    const of = (runs, key) => runs.map((r) => r[key]);
+    for (const [name, runs] of Object.entries(cold)) {
+      console.log(`cold start, 4× CPU, ${name}: first screen ${spread(of(runs, 'ready'))}; LCP ${spread(of(runs, 'lcp'))}; TBT ${spread(of(runs, 'tbt'))}`);
+    }
+    const coldRow = (label, key, target) =>
+      table.push([label, spread(of(cold.app, key)), spread(of(cold.blank, key)), ratio(median(of(cold.app, key)), median(of(cold.blank, key))), target]);
+    coldRow(`Cold start to the dashboard's content, 4× CPU, ${RUNS} runs`, 'ready', '≤ 1.2');
+    coldRow('Largest contentful paint, same runs', 'lcp', '');
+    coldRow('Total blocking time (first paint to content), same runs', 'tbt', '');
+    // A layout shift is a fraction of the viewport, with no unit; the blank app shows a list only.
+    const shifts = (values) => `median ${median(values)}, max ${Math.max(...values)}`;
+    table.push(['Cumulative layout shift of that start, same runs', shifts(of(cold.app, 'cls')), shifts(of(cold.blank, 'cls')), '', '< 0.1']);
+    const plain = await coldStarts(browser, { appUrl: server.url, storageState, runs: RUNS, cpuSlowdown: 1, only: 'app' });
+    console.log(`cold start, 1× CPU, app: layout shift ${shifts(of(plain.app, 'cls'))}`);
+    table.push([`Cumulative layout shift of a cold start, 1× CPU, ${RUNS} runs`, shifts(of(plain.app, 'cls')), '', '', '< 0.1']);
+  }
+  const lighthouse = await lighthouseFigures(chromiumPath(), { appUrl: server.url, blankUrl: blankServer.url, storageState, runs: LIGHTHOUSE_RUNS });
+  for (const line of lighthouseLines(lighthouse)) console.log(line);
+  table.push(...lighthouseRows(lighthouse, LIGHTHOUSE_RUNS));
+  return storageState;
+}
+
 /** The school server's reads at their highest throughput beside the floors, into the table. */
 async function limitFigures(url) {
   console.log(burstSignInLine(await signInDuringBurst(url)));
@@ -321,7 +350,6 @@ async function serverFigures(server, token, session, doubt, table) {
   const [category] = (await post(server.url, 'api/user/getChapterCatogery', token, `classId=${session.userCourse}`)).data;
   const loads = await serverLoad(server.url, token, doubt, category.id, server.pid);
   const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
-  const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : '—');
   const line = (r) => `${Math.round(r.rps)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.errors} errors`;
   const rate = (r) => `${Math.round(r.rps)} req/s (p99 ${r.p99} ms)`;
   console.log(`floor, a constant route: ${line(loads.constant)}`);

@@ -1,5 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
 
 /**
  * The photo attached and not yet sent, as a thumbnail with a button that takes it off again, so
@@ -49,6 +51,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
   `,
 })
 export class PendingPicture {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ closeCircle });
+  }
+
   /** The photo as a data URL. */
   readonly picture = input.required<string>();
   readonly remove = output();

@@ -1,6 +1,8 @@
 import { Injectable, inject, type WritableSignal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { CameraService, PictureSource } from '../platform/camera';
+import { addIcons } from 'ionicons';
+import { camera, images } from 'ionicons/icons';
 
 /** The prefix of a pending picture: the camera gives JPEG. */
 export const JPEG_DATA_URL = 'data:image/jpeg;base64,';
@@ -11,6 +13,11 @@ export const JPEG_DATA_URL = 'data:image/jpeg;base64,';
  */
 @Injectable({ providedIn: 'root' })
 export class PictureSourceSheet {
+  /** The sheet's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ camera, images });
+  }
+
   private readonly sheets = inject(ActionSheetController);
 
   /**

@@ -9,7 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
+import { add, close, remove } from 'ionicons/icons';
 import { DocumentBytes } from '@core/platform/file-previewer';
 import { IN_APP_BROWSER } from '@core/platform/in-app-browser';
 import { PDF_READER, type PageBox, type PdfDocument } from './pdf-reader';
@@ -56,7 +56,7 @@ export class DocumentViewerComponent implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ add, remove });
+    addIcons({ add, close, remove });
   }
 
   ngOnInit(): void {

@@ -19,6 +19,8 @@ import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { readPlainParam } from '@core/ui/route-params';
 import { singleFlight } from '@core/ui/single-flight';
+import { addIcons } from 'ionicons';
+import { calendar, call, clipboard, mail, pencil, person } from 'ionicons/icons';
 
 @Component({
   selector: 'app-edit-profile',
@@ -27,6 +29,11 @@ import { singleFlight } from '@core/ui/single-flight';
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonIcon, IonButton],
 })
 export class EditProfilePage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ calendar, call, clipboard, mail, pencil, person });
+  }
+
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
   private readonly store = inject(SessionStore);

@@ -15,6 +15,8 @@ import { refusalText } from '@core/api/failure-text';
 import { OperationService } from '@core/api/operation.service';
 import { SharedService } from '@core/session/shared.service';
 import { singleFlight } from '@core/ui/single-flight';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
 /** Shown as a dialog over `login`, and as a screen of its own at `forget-password`. */
 @Component({
@@ -24,6 +26,11 @@ import { singleFlight } from '@core/ui/single-flight';
   imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput],
 })
 export class ForgetPasswordPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ close });
+  }
+
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
   // Not "modal": the dialog controller sets its own element on the component under that name.

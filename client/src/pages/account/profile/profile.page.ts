@@ -26,6 +26,8 @@ import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 import { wholeNumber } from '@core/ui/route-params';
 import { singleFlight } from '@core/ui/single-flight';
 import { failureText } from '@core/api/failure-text';
+import { addIcons } from 'ionicons';
+import { calendar, call, clipboard, create, mail, videocam } from 'ionicons/icons';
 
 /** The school stores the picture under this prefix, although the camera gives JPEG. */
 export const UPLOAD_PREFIX = 'data:image/png;base64,';
@@ -54,6 +56,11 @@ export const PICTURE_NOT_SAVED = 'The picture could not be saved. Please try aga
   ],
 })
 export class ProfilePage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ calendar, call, clipboard, create, mail, videocam });
+  }
+
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
   private readonly store = inject(SessionStore);

@@ -25,6 +25,8 @@ import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
 import { wholeNumber } from '@core/ui/route-params';
 import { singleFlight } from '@core/ui/single-flight';
 import { ChatPoll } from './chat-poll';
+import { addIcons } from 'ionicons';
+import { attach, send } from 'ionicons/icons';
 
 /** How long the conversation takes to scroll to its end. */
 export const SCROLL_TO_BOTTOM_MS = 1500;
@@ -53,6 +55,11 @@ function jsonQuery(route: ActivatedRoute, name: string): unknown {
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonFooter, IonInput, IonButton, IonIcon, ImageFallback, PendingPicture],
 })
 export class DoubtChatPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ attach, send });
+  }
+
   private readonly doubtService = inject(DoubtService);
   private readonly camera = inject(CAMERA);
   private readonly sheet = inject(PictureSourceSheet);

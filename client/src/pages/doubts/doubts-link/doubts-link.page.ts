@@ -5,6 +5,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { addCircle, home, list } from 'ionicons/icons';
 
 /**
  * The doubts area: a tab bar over the ask screen and the student's doubt list. The toolkit keeps
@@ -17,6 +19,11 @@ import { NavController } from '@ionic/angular/nav-controller';
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class DoubtsLinkPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ addCircle, home, list });
+  }
+
   private readonly nav = inject(NavController);
 
   /** "Dashboard" is a button of the bar, not a tab of the area. */

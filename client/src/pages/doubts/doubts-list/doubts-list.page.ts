@@ -14,6 +14,8 @@ import { listOf, parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { jsonParam, wholeNumber } from '@core/ui/route-params';
+import { addIcons } from 'ionicons';
+import { help, timeOutline } from 'ionicons/icons';
 
 /** The faculty member's doubt list: every doubt of the course, loaded once. */
 @Component({
@@ -23,6 +25,11 @@ import { jsonParam, wholeNumber } from '@core/ui/route-params';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonIcon],
 })
 export class DoubtsListPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ help, timeOutline });
+  }
+
   private readonly doubtService = inject(DoubtService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);

@@ -16,6 +16,8 @@ import type { RecordId } from '@core/api/practice.records';
 import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { jsonParam, readJsonParam } from '@core/ui/route-params';
+import { addIcons } from 'ionicons';
+import { clipboard, timeOutline } from 'ionicons/icons';
 
 @Component({
   selector: 'app-exam-list',
@@ -24,6 +26,11 @@ import { jsonParam, readJsonParam } from '@core/ui/route-params';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonIcon],
 })
 export class ExamListPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ clipboard, timeOutline });
+  }
+
   private readonly exams = inject(ExamService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);

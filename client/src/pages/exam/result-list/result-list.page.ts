@@ -15,6 +15,8 @@ import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { StoredCourse } from '@core/session/stored-course';
 import { jsonParam } from '@core/ui/route-params';
+import { addIcons } from 'ionicons';
+import { eye } from 'ionicons/icons';
 
 /**
  * A stored percentage with at least one integer digit and exactly two decimals, then " %"
@@ -37,6 +39,11 @@ export function statisticsOpen(result: ExamResult): boolean {
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonIcon],
 })
 export class ResultListPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ eye });
+  }
+
   private readonly exams = inject(ExamService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);

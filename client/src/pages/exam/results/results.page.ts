@@ -20,6 +20,8 @@ import { provideProgressRingDefaults, RESULT_RING_DEFAULTS } from '@core/ui/prog
 import { ProgressRingComponent } from '@core/ui/progress-ring/progress-ring.component';
 import { readJsonParam } from '@core/ui/route-params';
 import { resultFigures } from './results-figures';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkbox, checkmarkCircle, closeCircle } from 'ionicons/icons';
 
 /** Screens the app itself moves to, which a result must not cover by going to the dashboard. */
 const LEFT_FOR_GOOD = ['/dashboard', '/login', '/network-error'];
@@ -35,6 +37,11 @@ export const RESULTS_BACK_PRIORITY = 20;
   providers: [provideProgressRingDefaults(RESULT_RING_DEFAULTS)],
 })
 export class ResultsPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ arrowBack, checkbox, checkmarkCircle, closeCircle });
+  }
+
   private readonly exams = inject(ExamService);
   private readonly shared = inject(SharedService);
   private readonly route = inject(ActivatedRoute);

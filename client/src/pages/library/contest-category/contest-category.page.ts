@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { CONTESTS } from '../libraries';
 import { LIBRARY_IMPORTS, LibraryCategoryScreen } from '../library-screens';
+import { addIcons } from 'ionicons';
+import { document as documentIcon } from 'ionicons/icons';
 
 @Component({
   selector: 'app-contest-category',
@@ -10,6 +12,7 @@ import { LIBRARY_IMPORTS, LibraryCategoryScreen } from '../library-screens';
 })
 export class ContestCategoryPage extends LibraryCategoryScreen {
   constructor() {
+    addIcons({ document: documentIcon });
     super(CONTESTS);
   }
 

@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { CONTESTS } from '../libraries';
 import { LIBRARY_IMPORTS, LibraryListScreen } from '../library-screens';
+import { addIcons } from 'ionicons';
+import { document as documentIcon } from 'ionicons/icons';
 
 @Component({
   selector: 'app-contest-list',
@@ -10,6 +12,7 @@ import { LIBRARY_IMPORTS, LibraryListScreen } from '../library-screens';
 })
 export class ContestListPage extends LibraryListScreen {
   constructor() {
+    addIcons({ document: documentIcon });
     super(CONTESTS);
   }
 

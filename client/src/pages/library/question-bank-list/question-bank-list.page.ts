@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { QUESTION_BANK } from '../libraries';
 import { LIBRARY_IMPORTS, LibraryListScreen } from '../library-screens';
+import { addIcons } from 'ionicons';
+import { document as documentIcon } from 'ionicons/icons';
 
 @Component({
   selector: 'app-question-bank-list',
@@ -10,6 +12,7 @@ import { LIBRARY_IMPORTS, LibraryListScreen } from '../library-screens';
 })
 export class QuestionBankListPage extends LibraryListScreen {
   constructor() {
+    addIcons({ document: documentIcon });
     super(QUESTION_BANK);
   }
 

@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { VOCABULARY } from '../libraries';
 import { LIBRARY_IMPORTS, LibraryCategoryScreen } from '../library-screens';
+import { addIcons } from 'ionicons';
+import { document as documentIcon } from 'ionicons/icons';
 
 @Component({
   selector: 'app-vocabulary-category',
@@ -10,6 +12,7 @@ import { LIBRARY_IMPORTS, LibraryCategoryScreen } from '../library-screens';
 })
 export class VocabularyCategoryPage extends LibraryCategoryScreen {
   constructor() {
+    addIcons({ document: documentIcon });
     super(VOCABULARY);
   }
 

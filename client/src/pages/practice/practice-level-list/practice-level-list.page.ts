@@ -21,6 +21,8 @@ import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 import { jsonParam, readJsonParam } from '@core/ui/route-params';
 import { singleFlight } from '@core/ui/single-flight';
 import { isAttempted, nextPracticeTest, splitInstructions, stepLabel } from './next-test';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
 
 @Component({
   selector: 'app-practice-level-list',
@@ -29,6 +31,11 @@ import { isAttempted, nextPracticeTest, splitInstructions, stepLabel } from './n
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonCard, IonIcon, IonButton],
 })
 export class PracticeLevelListPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ person });
+  }
+
   private readonly practice = inject(PracticeService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);

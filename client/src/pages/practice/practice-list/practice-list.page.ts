@@ -15,6 +15,8 @@ import type { NativeResponse } from '@core/api/transports';
 import { readJsonParam } from '@core/ui/route-params';
 import { CatalogueScreen } from '../catalogue-screen';
 import { levelScreenParams } from '../practice-params';
+import { addIcons } from 'ionicons';
+import { clipboard, timeOutline } from 'ionicons/icons';
 
 @Component({
   selector: 'app-practice-list',
@@ -23,6 +25,12 @@ import { levelScreenParams } from '../practice-params';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonCard, IonIcon],
 })
 export class PracticeListPage extends CatalogueScreen<PracticeLevel> {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    super();
+    addIcons({ clipboard, timeOutline });
+  }
+
   private readonly route = inject(ActivatedRoute);
 
   readonly catId = readJsonParam<RecordId>(this.route, 'value');

@@ -16,6 +16,8 @@ import { provideProgressRingDefaults, RESULT_RING_DEFAULTS } from '@core/ui/prog
 import { ProgressRingComponent } from '@core/ui/progress-ring/progress-ring.component';
 import { integerValue, resultCounts } from '@core/ui/result-counts';
 import { levelScreenParams } from '../practice-params';
+import { addIcons } from 'ionicons';
+import { checkbox, checkmarkCircle, close, closeCircle } from 'ionicons/icons';
 
 /** The integer part of a number or of a text's leading digits ("66.6…" → 66); 0 when there is none. */
 export const integerPart = integerValue;
@@ -33,6 +35,11 @@ export const integerPart = integerValue;
   providers: [provideProgressRingDefaults(RESULT_RING_DEFAULTS)],
 })
 export class PracticeResultPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ checkbox, checkmarkCircle, close, closeCircle });
+  }
+
   private readonly practice = inject(PracticeService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);

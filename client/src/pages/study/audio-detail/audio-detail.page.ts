@@ -16,6 +16,8 @@ import { loadList, serverText } from '@core/api/list-load';
 import type { AudioLessonRecord } from '@core/api/study.records';
 import { SharedService } from '@core/session/shared.service';
 import { jsonParam, readPlainParam, wholeNumber } from '@core/ui/route-params';
+import { addIcons } from 'ionicons';
+import { playCircle } from 'ionicons/icons';
 
 @Component({
   selector: 'app-audio-detail',
@@ -24,6 +26,11 @@ import { jsonParam, readPlainParam, wholeNumber } from '@core/ui/route-params';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon],
 })
 export class AudioDetailPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ playCircle });
+  }
+
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);

@@ -17,6 +17,8 @@ import { SchoolFiles } from '@core/api/school-files';
 import type { TopicRecord } from '@core/api/study.records';
 import { FILE_PREVIEWER } from '@core/platform/file-previewer';
 import { SharedService } from '@core/session/shared.service';
+import { addIcons } from 'ionicons';
+import { close, eye } from 'ionicons/icons';
 
 /** The topics of one chapter, as a dialog over its chapter list (and as a page at `chapter-detail`). */
 @Component({
@@ -26,6 +28,11 @@ import { SharedService } from '@core/session/shared.service';
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
 })
 export class ChapterDetailPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ close, eye });
+  }
+
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
   private readonly previewer = inject(FILE_PREVIEWER);

@@ -27,6 +27,8 @@ import { StoredCourse } from '@core/session/stored-course';
 import { slideAlt, startSlider } from './slider';
 
 import { REFRESH_COMPLETES_AFTER_MS, RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
+import { addIcons } from 'ionicons';
+import { arrowForward, book, clipboard, document as documentIcon, logoYoutube, musicalNotes, notifications, ribbon, school, trophy, videocam } from 'ionicons/icons';
 
 export { REFRESH_COMPLETES_AFTER_MS };
 
@@ -55,6 +57,11 @@ export { REFRESH_COMPLETES_AFTER_MS };
   ],
 })
 export class DashboardPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ arrowForward, book, clipboard, document: documentIcon, logoYoutube, musicalNotes, notifications, ribbon, school, trophy, videocam });
+  }
+
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);

@@ -13,6 +13,8 @@ import type { LiveClassRecord } from '@core/api/study.records';
 import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { StoredCourse } from '@core/session/stored-course';
+import { addIcons } from 'ionicons';
+import { logoYoutube, timeOutline } from 'ionicons/icons';
 
 @Component({
   selector: 'app-live-classes',
@@ -21,6 +23,11 @@ import { StoredCourse } from '@core/session/stored-course';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonIcon],
 })
 export class LiveClassesPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ logoYoutube, timeOutline });
+  }
+
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
   private readonly course = new StoredCourse(inject(SessionStore));

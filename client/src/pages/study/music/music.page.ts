@@ -12,6 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { readJsonParam } from '@core/ui/route-params';
 import { LessonPlayer, fmtMSS } from './lesson-player';
+import { addIcons } from 'ionicons';
+import { pause, play, playBack, playForward } from 'ionicons/icons';
 
 @Component({
   selector: 'app-music',
@@ -21,6 +23,11 @@ import { LessonPlayer, fmtMSS } from './lesson-player';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonRange, IonButton, IonIcon],
 })
 export class MusicPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ pause, play, playBack, playForward });
+  }
+
   private readonly route = inject(ActivatedRoute);
   protected readonly player = inject(LessonPlayer);
   protected readonly fmtMSS = fmtMSS;

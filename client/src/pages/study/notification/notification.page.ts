@@ -15,6 +15,8 @@ import type { NoticeRecord } from '@core/api/operation.records';
 import { OperationService } from '@core/api/operation.service';
 import { SharedService } from '@core/session/shared.service';
 import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
+import { addIcons } from 'ionicons';
+import { notifications } from 'ionicons/icons';
 
 @Component({
   selector: 'app-notification',
@@ -23,6 +25,11 @@ import { RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonIcon, IonLabel],
 })
 export class NotificationPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ notifications });
+  }
+
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
 

@@ -8,6 +8,8 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { APP_PLATFORM } from '@core/platform/app-platform';
 import { IN_APP_BROWSER } from '@core/platform/in-app-browser';
 import { embeddedVideoKey, videoPageAddress } from '@core/platform/video-player';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
 /**
  * An embedded video page. The frame's address is marked trusted, so only https embed
@@ -21,6 +23,11 @@ import { embeddedVideoKey, videoPageAddress } from '@core/platform/video-player'
   host: { '[class.full-screen]': 'fullScreen' },
 })
 export class VideoPlayerPage implements OnDestroy {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ close });
+  }
+
   private readonly sanitizer = inject(DomSanitizer);
   // Not "modal": the dialog controller sets its own element on the component under that name.
   private readonly dialog = inject(IonModalToken, { optional: true });

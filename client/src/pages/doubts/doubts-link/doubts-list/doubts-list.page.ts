@@ -18,6 +18,8 @@ import { SharedService } from '@core/session/shared.service';
 import { StoredCourse } from '@core/session/stored-course';
 import { ImageFallback } from '@core/ui/image-fallback';
 import { jsonParam, wholeNumber } from '@core/ui/route-params';
+import { addIcons } from 'ionicons';
+import { help, timeOutline, trash } from 'ionicons/icons';
 
 /** The student's own doubts: the "List" tab of the doubts area, loaded once while the area lives. */
 @Component({
@@ -27,6 +29,11 @@ import { jsonParam, wholeNumber } from '@core/ui/route-params';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonIcon, ImageFallback],
 })
 export class StudentDoubtsListPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ help, timeOutline, trash });
+  }
+
   private readonly doubtService = inject(DoubtService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);

@@ -20,6 +20,8 @@ import { PendingPicture } from '@core/ui/pending-picture';
 import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
 import { wholeNumber } from '@core/ui/route-params';
 import { singleFlight } from '@core/ui/single-flight';
+import { addIcons } from 'ionicons';
+import { attach } from 'ionicons/icons';
 
 /** The ask screen, the "Add" tab of the doubts area. */
 @Component({
@@ -29,6 +31,11 @@ import { singleFlight } from '@core/ui/single-flight';
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton, IonIcon, PendingPicture],
 })
 export class DoubtsPage {
+  /** This screen's icons, registered with its code rather than at start. */
+  constructor() {
+    addIcons({ attach });
+  }
+
   private readonly doubtService = inject(DoubtService);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);
