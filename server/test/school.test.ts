@@ -181,6 +181,11 @@ describe('check and import of a folder with mistakes', () => {
       { 'files/ships.pdf': null, ...edit('questions/drill-a.csv', 'longest,1', 'longest,') },
       ['courses/english.yaml:12: cannot read files/ships.pdf', 'questions/drill-a.csv row 2: the answer "" names no option'],
     ],
+    [
+      'a wrong value in a course and a wrong answer key in its sheet',
+      { ...edit('courses/english.yaml', 'duration: 20', 'duration: 20.5'), ...edit('questions/harbour-final.csv', 'moored,1', 'moored,5') },
+      ['courses/english.yaml:30: duration must be a whole number', 'questions/harbour-final.csv row 3: the answer "5" names no option'],
+    ],
   ])('refuses %s with its file and line, and the import changes nothing', { timeout: 60_000 }, async (_, change, expected) => {
     const dir = await writeFolder({ ...SMALL_SCHOOL, ...change });
     const check = await run('check', dir);

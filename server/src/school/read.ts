@@ -39,7 +39,10 @@ export const ASSET_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 type Where = Omit<Problem, 'message'>;
 
 interface Parsed<T> {
+  /** Null when the text is no YAML; otherwise what it holds, checked or not (see `valid`). */
   value: T | null;
+  /** The value follows the schema: only then is it read into the school. */
+  valid: boolean;
   lineOf(path: (string | number)[]): number | undefined;
 }
 
@@ -70,23 +73,27 @@ export async function readSchool(root: string): Promise<{ school: School; proble
     for (const error of doc.errors) {
       problems.push({ file, line: lines.linePos(error.pos[0]).line, message: error.message.split('\n')[0]! });
     }
-    if (doc.errors.length > 0) return { value: null, lineOf };
+    if (doc.errors.length > 0) return { value: null, valid: false, lineOf };
     const value: unknown = doc.toJS();
     const errors = [...Value.Errors(schema, value)].filter((e) => e.keyword !== 'boolean' && e.keyword !== 'anyOf');
     for (const error of errors) {
       const path = error.instancePath.split('/').slice(1).map((p) => (/^\d+$/.test(p) ? Number(p) : p));
       problems.push({ file, line: lineOf(path) ?? 1, message: explain(path, error.message, error.params) });
     }
-    return { value: errors.length === 0 ? (value as T) : null, lineOf };
+    // A value that breaks the schema is still walked where its shape allows (see the course
+    // loop), so one wrong duration does not hide a wrong answer key further on.
+    return { value: value as T, valid: errors.length === 0, lineOf };
   };
 
   const claimKey = (kind: string, value: string, where: Where) => {
+    if (typeof value !== 'string') return;
     const seen = keys.get(`${kind}:${value}`);
     if (seen !== undefined) problems.push({ ...where, message: `the ${kind} key "${value}" is used twice (first at ${seen})` });
     else keys.set(`${kind}:${value}`, `${where.file}:${where.line ?? 1}`);
   };
 
   const useFile = (path: string, use: AssetUse, where: Where) => {
+    if (typeof path !== 'string') return;
     const seen = fileUses.get(path);
     if (seen === undefined) fileUses.set(path, { use, from: where.file, line: where.line });
     else if (seen.use !== use) problems.push({ ...where, message: `${path} is used as two kinds of file` });
@@ -95,7 +102,7 @@ export async function readSchool(root: string): Promise<{ school: School; proble
   const schoolText = await readText('school.yaml');
   if (schoolText === null) return { school, problems };
   const top = parseYaml<SchoolFile>('school.yaml', schoolText, SchoolSchema);
-  if (top.value === null) return { school, problems };
+  if (top.value === null || !top.valid) return { school, problems };
   school.demo = top.value.demo === true;
 
   // A course file that cannot be read would make every account of its course look wrong too.
@@ -108,11 +115,21 @@ export async function readSchool(root: string): Promise<{ school: School; proble
       continue;
     }
     const parsed = parseYaml<CourseFile>(coursePath, source, CourseSchema);
-    if (parsed.value === null) {
+    if (parsed.value === null || typeof parsed.value !== 'object') {
       unreadCourses = true;
       continue;
     }
-    const course: Course = { ...parsed.value, sheets: new Map() };
+    if (!parsed.valid) unreadCourses = true;
+    try {
+      await walkCourse(coursePath, parsed);
+    } catch {
+      // A shape the schema refused (a list that is not one, say) ends the walk of this file;
+      // its problem is reported already.
+    }
+  }
+
+  async function walkCourse(coursePath: string, parsed: Parsed<CourseFile>): Promise<void> {
+    const course: Course = { ...parsed.value!, sheets: new Map() };
     const where = (path: (string | number)[]) => ({ file: coursePath, line: parsed.lineOf(path) });
     claimKey('course', course.key, where(['key']));
     course.slides?.forEach((s, i) => useFile(s.picture, 'slide', where(['slides', i, 'picture'])));
@@ -155,11 +172,11 @@ export async function readSchool(root: string): Promise<{ school: School; proble
       }
     }
     for (const [sheet, from] of sheets) {
-      if (course.sheets.has(sheet)) continue;
+      if (typeof sheet !== 'string' || course.sheets.has(sheet)) continue;
       const questions = await readQuestions(sheet, from);
       if (questions !== null) course.sheets.set(sheet, questions);
     }
-    school.courses.push(course);
+    if (parsed.valid) school.courses.push(course);
   }
 
   async function readQuestions(sheet: string, from: Where): Promise<Question[] | null> {
