@@ -23,9 +23,11 @@ if (process.env.FLOOR_DATABASE_URL) {
   close = () => pool.end();
 } else {
   const { openDatabase } = await import('../server/src/db/open.ts');
-  const { seedDemoSchool } = await import('../server/src/demo/seed.ts');
+  const { seedSchool } = await import('../server/src/school/seed.ts');
   const { SyncingNodeFS, syncedStartParams } = await import('../server/src/db/disk-sync.ts');
-  const school = await openDatabase({ dataDir: process.argv[2], databaseUrl: null }, (db) => seedDemoSchool(db, 'verbolia-demo'));
+  const school = await openDatabase({ dataDir: process.argv[2], databaseUrl: null }, (db) =>
+    seedSchool(db, join(import.meta.dirname, '..', 'server', 'school', 'demo'), 'verbolia-demo'),
+  );
   await school.close();
   const folder = join(process.argv[2], 'db');
   const db = await PGlite.create({ fs: new SyncingNodeFS(folder), startParams: syncedStartParams() });
