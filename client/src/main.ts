@@ -7,8 +7,8 @@ import { isUnset } from '@core/session/session-store';
 
 /**
  * A signed-in start opens the dashboard: its code (and the chunks it imports) is fetched while the
- * shell starts, rather than once the router gets there. A phone reads its
- * files from itself and keeps the session elsewhere, so only the web build gains from this.
+ * shell starts, rather than once the router gets there. A phone reads its files from itself and
+ * keeps the session elsewhere, so only the web build gains from this.
  */
 function fetchFirstScreen(): void {
   if (Capacitor.isNativePlatform()) return;
