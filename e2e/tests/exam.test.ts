@@ -270,6 +270,8 @@ test.describe('exams', () => {
     await expect(app.locator('ion-toast')).toContainText('Your answers could not be sent. Please try again.');
     await expect(app).toHaveURL(/\/exam\?/);
     await expect(app.locator('ion-loading')).toHaveCount(0);
+    // The first alert has faded out, so the buttons below are the new alert's alone.
+    await expect(alert).toHaveCount(0);
 
     // "Ok" would only fail again: the alert now offers the way out.
     await pressHardwareBack(app);
@@ -299,6 +301,7 @@ test.describe('exams', () => {
     await expect(app.locator('ion-toast')).toContainText('Your answers could not be sent. Please try again.');
     await expect(app).toHaveURL(/\/exam\?/);
     await expect(app.locator('ion-loading')).toHaveCount(0);
+    await expect(app.locator('ion-alert')).toHaveCount(0);
 
     await pressHardwareBack(app);
     await app.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();

@@ -22,12 +22,14 @@ export class ClosingAlerts extends FakeAlerts {
   override create(options: Record<string, unknown>) {
     const index = this.shown.length;
     this.shown.push(options);
-    const didDismiss = new Promise<void>((resolve) => this.closers.push(resolve));
+    // Only the start of the dismissal: the fake's alerts never finish fading out, as a real one may
+    // not have when the student presses again.
+    const willDismiss = new Promise<void>((resolve) => this.closers.push(resolve));
     const dismiss = () => {
       this.close(index);
       return Promise.resolve(true);
     };
-    return Promise.resolve({ present: () => Promise.resolve(), dismiss, onDidDismiss: () => didDismiss });
+    return Promise.resolve({ present: () => Promise.resolve(), dismiss, onWillDismiss: () => willDismiss, onDidDismiss: () => new Promise<void>(() => undefined) });
   }
   close(index: number): void {
     this.dismissed.push(index);

@@ -1,7 +1,7 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 
 type AlertOptions = Parameters<AlertController['create']>[0];
-type Alert = { present(): Promise<void>; dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> };
+type Alert = { present(): Promise<void>; dismiss(): Promise<boolean>; onWillDismiss(): Promise<unknown> };
 
 export const SUBMIT_CONFIRM = { header: 'Alert!', message: 'Do you want to submit exam?' } as const;
 /** Offered by the back button's alert once a submission has failed: otherwise "Ok" would be the only way on. */
@@ -41,7 +41,9 @@ export class ExamPrompt {
         return;
       }
       this.current = alert;
-      void alert.onDidDismiss().then(() => {
+      // Free as soon as the alert starts to leave: a back press during its closing animation (or a
+      // failed "Ok" that ends while it still fades) asks again instead of being dropped.
+      void alert.onWillDismiss().then(() => {
         if (this.current !== alert) return;
         this.asking = false;
         this.current = undefined;
