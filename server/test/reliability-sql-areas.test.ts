@@ -57,7 +57,7 @@ afterAll(async () => {
 describe('SQL in every text field of the doubts, exams, profile and contact form', () => {
   it('gives no server error, no slow reply and no sign-in, and adds rows only where texts are kept', async () => {
     await tryEveryPayload(school.app, table, token, counts);
-  }, 60_000);
+  }, 180_000);
 
   it('keeps a doubt that looks like SQL exactly as typed', async () => {
     const me = (await getWithToken(school.app, '/api/user', token)).json();

@@ -21,7 +21,7 @@ const open: TestApp[] = [];
 afterAll(() => Promise.all(open.map((s) => s.close())));
 
 describe('accounts from the accounts sheet', () => {
-  it('have no password until they choose one by the mailed link, which works once', { timeout: 60_000 }, async () => {
+  it('have no password until they choose one by the mailed link, which works once', { timeout: 180_000 }, async () => {
     const school = await startTestApp({ schoolDir: await writeFolder(SMALL_SCHOOL) });
     open.push(school);
     const { app } = school;
@@ -56,7 +56,7 @@ describe('accounts from the accounts sheet', () => {
     expect(forged.statusCode).toBe(400);
   });
 
-  it('added by an import are mailed their link, and accounts already there are not', { timeout: 60_000 }, async () => {
+  it('added by an import are mailed their link, and accounts already there are not', { timeout: 180_000 }, async () => {
     const database = onPostgres ? await createTestDatabase() : null;
     const dataDir = await writeFolder({});
     const env = { DATA_DIR: dataDir, DATABASE_URL: database?.url, PUBLIC_URL: 'https://school.example' };

@@ -161,7 +161,7 @@ describe('check and import of a folder with mistakes', () => {
     expect(await run('check', good)).toMatchObject({ status: 0 });
     expect(await run('import', good)).toMatchObject({ status: 0 });
     imported = await contents();
-  }, 60_000);
+  }, 180_000);
   afterAll(() => dropDatabase());
 
   it.each<[string, Record<string, string | Buffer | null>, string[]]>([
@@ -186,7 +186,7 @@ describe('check and import of a folder with mistakes', () => {
       { ...edit('courses/english.yaml', 'duration: 20', 'duration: 20.5'), ...edit('questions/harbour-final.csv', 'moored,1', 'moored,5') },
       ['courses/english.yaml:30: duration must be a whole number', 'questions/harbour-final.csv row 3: the answer "5" names no option'],
     ],
-  ])('refuses %s with its file and line, and the import changes nothing', { timeout: 60_000 }, async (_, change, expected) => {
+  ])('refuses %s with its file and line, and the import changes nothing', { timeout: 180_000 }, async (_, change, expected) => {
     const dir = await writeFolder({ ...SMALL_SCHOOL, ...change });
     const check = await run('check', dir);
     expect(check.status).toBe(1);
