@@ -30,7 +30,9 @@ export default tseslint.config(
   {
     files: ['client/src/**/*.ts'],
     rules: {
-      // The package root drags every Ionic component into the start-up bundle.
+      // Each of these would bring code into the start-up bundle that the first screens never run:
+      // the start reaches the HTTP client's module through Angular's own platform code, so any use
+      // of it anywhere puts all of it there.
       'no-restricted-imports': [
         'error',
         {
@@ -38,6 +40,7 @@ export default tseslint.config(
             { name: '@ionic/angular', message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'." },
             { name: '@ionic/angular/standalone', message: "Import from the component's own entry." },
             { name: 'swiper/element/bundle', message: "Register 'swiper/element' with its modules in the page that shows slides." },
+            { name: '@angular/common/http', message: "GET through WEB_HTTP and POST through NATIVE_HTTP (core/api/transports)." },
           ],
         },
       ],

@@ -115,7 +115,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   const out = options.out ? resolve(options.out) : PHONE_BUILD;
   console.log(`Building the app for the school at ${address} into ${options.out ? out : `client/${out}`}…`);
-  run('npx', buildCommand(address, out));
+  // As `npm run build -w client`: the start-up code merged into one script instead of dozens.
+  run('npx', buildCommand(address, out), { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 
   if (options.sync) {
     // The rules go with the build that the native projects are about to receive.

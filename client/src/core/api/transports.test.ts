@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { parse } from 'qs';
 import { ENVIRONMENT, makeEnvironment } from './environment';
 import { encodeForm } from './form-encoding';
 import { PLATFORM_NAME, type PlatformName } from '../platform/native-platform';
-import { AngularWebHttp, CapacitorNativeHttp, FetchNativeHttp, NATIVE_HTTP, NO_ANSWER, PLATFORM_HTTP } from './transports';
+import { CapacitorNativeHttp, FetchNativeHttp, FetchWebHttp, NATIVE_HTTP, NO_ANSWER, PLATFORM_HTTP, WEB_HTTP } from './transports';
 
 describe('form encoding', () => {
   it('writes lists of records as bracket-indexed fields that the server reads back as lists', () => {
@@ -99,60 +97,58 @@ describe('native POST transport', () => {
 });
 
 describe('web GET transport', () => {
-  let http: AngularWebHttp;
-  let backend: HttpTestingController;
+  let http: FetchWebHttp;
+  let fetchMock: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENVIRONMENT, useValue: makeEnvironment('http://s.test/', '') },
-      ],
+      providers: [{ provide: ENVIRONMENT, useValue: { ...makeEnvironment('http://s.test/', ''), requestTimeoutMs: 50 } }],
     });
-    http = TestBed.inject(AngularWebHttp);
-    backend = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FetchWebHttp);
   });
 
-  it('resolves the decoded body and sends only the headers it is given', async () => {
-    const pending = http.get('http://s.test/api/class', { Authorization: 'Bearer t' });
-    const request = backend.expectOne('http://s.test/api/class');
-    expect(request.request.headers.get('Authorization')).toBe('Bearer t');
-    request.flush({ status: 200, data: [{ id: 1, class: 'Spoken English' }] });
-    await expect(pending).resolves.toEqual({ status: 200, data: [{ id: 1, class: 'Spoken English' }] });
-  });
-
-  it('sends no headers at all when given none', () => {
-    void http.get('http://s.test/api/class');
-    const request = backend.expectOne('http://s.test/api/class');
-    expect(request.request.headers.keys()).toEqual([]);
-    request.flush({});
-  });
-
-  it('rejects a refusal with its HTTP status', async () => {
-    const pending = http.get('http://s.test/api/user/slide');
-    backend.expectOne('http://s.test/api/user/slide').flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
-    await expect(pending).rejects.toMatchObject({ status: 401 });
-  });
-});
-
-describe('web GET transport over fetch', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('rejects a body in the 200s that is not JSON', async () => {
-    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response('<html>oops</html>', { status: 200 })));
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(withFetch()), { provide: ENVIRONMENT, useValue: makeEnvironment('http://s.test/', '') }],
-    });
-    await expect(TestBed.inject(AngularWebHttp).get('http://s.test/api/user/news')).rejects.toMatchObject({ status: 200 });
+  it('is the transport the services get', () => {
+    expect(TestBed.inject(WEB_HTTP)).toBe(http);
   });
 
-  it('rejects an empty body in the 200s, which is no JSON either', async () => {
-    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response('', { status: 200, headers: { 'content-type': 'application/json' } })));
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(withFetch()), { provide: ENVIRONMENT, useValue: makeEnvironment('http://s.test/', '') }],
-    });
-    await expect(TestBed.inject(AngularWebHttp).get('http://s.test/api/logout')).rejects.toMatchObject({ status: 200 });
+  it.each([
+    ['the headers it is given', { Authorization: 'Bearer t' }, { Accept: 'application/json, text/plain, */*', Authorization: 'Bearer t' }],
+    ['none of its own beyond asking for JSON', undefined, { Accept: 'application/json, text/plain, */*' }],
+  ])('resolves the decoded body of a GET that sends %s', async (_what, given, sent) => {
+    fetchMock.mockResolvedValue(new Response('{"status":200,"data":[{"id":1,"class":"Spoken English"}]}', { status: 200 }));
+    await expect(http.get('http://s.test/api/class', given)).resolves.toEqual({ status: 200, data: [{ id: 1, class: 'Spoken English' }] });
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe('http://s.test/api/class');
+    expect(init.method ?? 'GET').toBe('GET');
+    expect(init.headers).toEqual(sent);
+  });
+
+  it.each([
+    ['a refusal, with its HTTP status', new Response('{"message":"Unauthenticated."}', { status: 401 }), 401],
+    ['a refusal whose body is no JSON', new Response('<html>Bad Gateway</html>', { status: 502 }), 502],
+    ['a redirect that was not followed', new Response('{"status":200}', { status: 302 }), 302],
+    ['a body in the 200s that is not JSON', new Response('<html>oops</html>', { status: 200 }), 200],
+    ['an empty body in the 200s, which is no JSON either', new Response('', { status: 200, headers: { 'content-type': 'application/json' } }), 200],
+  ])('rejects %s', async (_what, reply, status) => {
+    fetchMock.mockResolvedValue(reply);
+    await expect(http.get('http://s.test/api/user/slide')).rejects.toMatchObject({ status });
+  });
+
+  it('rejects with status 0 when no answer comes', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(http.get('http://s.test/api/user/news')).rejects.toMatchObject({ status: 0 });
+  });
+
+  it('gives up after the time limit instead of hanging', async () => {
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    await expect(http.get('http://s.test/slow')).rejects.toMatchObject({ status: 0 });
   });
 });
 

@@ -1,7 +1,5 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { firstValueFrom } from 'rxjs';
 import { PLATFORM_NAME } from '../platform/native-platform';
 import { ENVIRONMENT } from './environment';
 import type { FormRecord } from './form-encoding';
@@ -133,36 +131,47 @@ async function withinLimit<T>(request: Promise<T>, ms: number): Promise<T> {
   }
 }
 
+/** What Angular's HTTP client asks for, kept so that the server sees the same GET as ever. */
+const ACCEPT = 'application/json, text/plain, */*';
+
+/**
+ * The GET through fetch, as Angular's HTTP client sent it over fetch before: the client's code
+ * (with the server-rendering cache it brings along) was a sixth of the start-up bundle, for reads
+ * that need no interceptor, no progress and no retry.
+ */
 @Injectable({ providedIn: 'root' })
-export class AngularWebHttp implements WebHttp {
-  private readonly http = inject(HttpClient);
+export class FetchWebHttp implements WebHttp {
   private readonly env = inject(ENVIRONMENT);
 
   async get<T>(url: string, headers?: Headers): Promise<T> {
-    let body: T | null;
+    let response: Response;
+    let text: string;
     try {
-      body = await firstValueFrom(
-        this.http.get<T>(url, { headers: headers ? { ...headers } : undefined, timeout: this.env.requestTimeoutMs }),
-      );
+      response = await fetch(url, {
+        headers: { Accept: ACCEPT, ...headers },
+        signal: AbortSignal.timeout(this.env.requestTimeoutMs),
+      });
+      text = await response.text();
     } catch (cause) {
-      const failure: WebFailure = {
-        status: cause instanceof HttpErrorResponse ? cause.status : 0,
-        message: describe(cause),
-      };
+      const failure: WebFailure = { status: 0, message: describe(cause) };
       throw failure;
     }
-    // Angular hands an empty body over as null. An empty body is no JSON, so no reply either:
-    // a sign-out must not end the session on an answer that never said the token was revoked.
-    if (body === null) {
-      const failure: WebFailure = { status: 200, message: 'The reply had no body.' };
+    if (response.status < 200 || response.status >= 300) {
+      const failure: WebFailure = { status: response.status, message: `${url}: ${response.status} ${response.statusText}`.trim() };
       throw failure;
     }
-    return body;
+    // An empty body is no JSON, so no reply either: a sign-out must not end the session on an
+    // answer that never said the token was revoked.
+    try {
+      return JSON.parse(text) as T;
+    } catch (cause) {
+      const failure: WebFailure = { status: response.status, message: describe(cause) };
+      throw failure;
+    }
   }
 }
 
 function describe(cause: unknown): string {
-  if (cause instanceof HttpErrorResponse) return cause.message;
   if (cause instanceof Error) return `${cause.name}: ${cause.message}`;
   return String(cause);
 }
@@ -175,5 +184,5 @@ export const NATIVE_HTTP = new InjectionToken<NativeHttp>('NativeHttp', {
 
 export const WEB_HTTP = new InjectionToken<WebHttp>('WebHttp', {
   providedIn: 'root',
-  factory: () => inject(AngularWebHttp),
+  factory: () => inject(FetchWebHttp),
 });
