@@ -10,13 +10,15 @@ export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, ha
 /**
  * Builds the blank app with the Angular CLI, Ionic and Capacitor installed for the school's app
  * (bench/baseline has no packages of its own), as `npm run build` builds the app: the production
- * configuration, then the compressed copies the server sends.
+ * configuration with the start-up code merged, then the compressed copies the server sends.
  */
 export function buildBaseline(root, outDir) {
   const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   const build = spawnSync(process.execPath, [ng, 'build', '--output-path', outDir], {
     cwd: join(root, 'bench', 'baseline'),
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // The same chunk optimizer as the app's build: the floor gains from it too (its start in fewer,
+    // better compressed files), and a ratio of two builds made differently would flatter the app.
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     encoding: 'utf8',
   });
   if (build.status !== 0) throw new Error(`the blank app did not build:\n${build.stdout}\n${build.stderr}`);
