@@ -5,10 +5,11 @@
 //   of them named, the browser asks for the whole start at once.
 // - a signed-in start opens the dashboard, whose chunk and the chunks it imports are not part of
 //   the start: the app's own import() of them runs only once its whole start-up code is parsed, and
-//   each level of imports then waits for the busy main thread again. A small classic script
-//   (`first-screen-HASH.js`, of the app's own origin as the content policy wants) runs before the
-//   app and, when a session is stored and the address is the dashboard's, names them all as
-//   <link rel="modulepreload">, so they load beside the start-up code.
+//   each level of imports then waits for the busy main thread again; its reads wait for all of it.
+//   A small classic script (`first-screen-HASH.js`, of the app's own origin as the content policy
+//   wants; see first-screen.mjs) runs before the app and, when a session is stored and the address
+//   is the dashboard's, names them all as <link rel="modulepreload"> and sends the reads, so they
+//   travel beside the start-up code.
 // - the service worker keeps the few large chunks (the PDF reader's, over a megabyte; a browser
 //   shows a chapter's PDF itself) when a screen first uses them, instead of fetching them all on
 //   the phone's network as the app is installed.
@@ -16,6 +17,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startFirstScreen } from './first-screen.mjs';
 
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g;
 
@@ -110,31 +112,10 @@ export function chunkOfComponent(dir, selector) {
 }
 
 /**
- * Runs in the page before the app, as a classic script: at a signed-in start on the dashboard's
- * address (the token is in the store; the same test as the app's own in main.ts), names `files` for
- * preloading. On a phone the session lives in the platform's store, never here, so it does nothing.
- * Written into the build by its source text: it may use nothing outside itself.
- */
-export function preloadFirstScreen(files) {
-  try {
-    const path = globalThis.location.pathname.replace(/\/+$/, '');
-    const token = globalThis.localStorage.getItem('access_token');
-    if ((path !== '' && path !== '/dashboard') || token === null || token === '' || token === 'null') return;
-    for (const file of files) {
-      const link = globalThis.document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = file;
-      globalThis.document.head.append(link);
-    }
-  } catch {
-    // A refused store: the app starts as it would without the preloads.
-  }
-}
-
-/**
- * Writes `first-screen-HASH.js`, which preloads the dashboard's chunk and every chunk it imports
- * statically that the start does not already load, and names it in index.html before the app's
- * first module script (so after the start-up preloads, which keep their place in the queue).
+ * Writes `first-screen-HASH.js` (see first-screen.mjs), which at a signed-in start preloads the
+ * dashboard's chunk and every chunk it imports statically that the start does not already load,
+ * and sends the dashboard's first reads; names it in index.html before the app's first module
+ * script (so after the start-up preloads, which keep their place in the queue).
  * Returns the script's name and the files it names, or null when index.html names one already.
  */
 export function preloadDashboard(dir) {
@@ -142,7 +123,7 @@ export function preloadDashboard(dir) {
   if (/<script src="first-screen-[\w]+\.js">/.test(html)) return null;
   const startup = new Set(startupScripts(dir, html));
   const files = staticClosure(dir, [chunkOfComponent(dir, 'app-dashboard')]).filter((file) => !startup.has(file));
-  const source = `(${preloadFirstScreen.toString()})(${JSON.stringify(files)});\n`;
+  const source = `(${startFirstScreen.toString()})(${JSON.stringify(files)});\n`;
   // Upper-case hex, so the server caches it as it caches every content-hashed file of the build.
   const script = `first-screen-${createHash('sha256').update(source).digest('hex').slice(0, 8).toUpperCase()}.js`;
   writeFileSync(join(dir, script), source);
