@@ -6,7 +6,7 @@
  * At a signed-in start on the dashboard's address (a token in the store; the same test as the
  * app's own in main.ts) names `files`, the dashboard's code, for preloading, and sends the
  * dashboard's first reads (the same requests, in the same order, with the same headers) while
- * the app's code is still loading.
+ * the app's code is still loading, and the first slide's picture once their answer names it.
  *
  * Each reply is handed, once, to the app's own request for it: the page's `fetch` answers a GET
  * of that address carrying that same bearer header with the request already under way, so the
@@ -50,6 +50,21 @@ export function startFirstScreen(files) {
     reply.catch(() => undefined);
     waiting.set(api + operation, { reply, aborter });
   }
+
+  // The first slide's picture is the largest thing the dashboard paints: asked for as soon as the
+  // slides' answer names it, while the app is still starting (its own <img> then finds it loaded).
+  waiting
+    .get(`${api}slide`)
+    .reply.then((response) => (response.ok ? response.clone().json() : null))
+    .then((reply) => {
+      const name = reply?.status === 200 && Array.isArray(reply.data) ? reply.data[0]?.slider_image : undefined;
+      if (typeof name !== 'string' || name === '') return;
+      const picture = new globalThis.Image();
+      picture.fetchPriority = 'high';
+      picture.src = `${new URL('assets/slider_images/', globalThis.document.baseURI).href}${name}`;
+    })
+    // No answer, not JSON, or already read by the app: the app asks for the picture itself.
+    .catch(() => undefined);
 
   const end = () => {
     for (const { aborter } of waiting.values()) aborter.abort();

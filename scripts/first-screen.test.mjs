@@ -1,14 +1,24 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { setImmediate } from 'node:timers/promises';
 import { runInNewContext } from 'node:vm';
 import { startFirstScreen } from './first-screen.mjs';
 
 const API = 'http://school.test/api/user/';
 
-/** A page at `path` with `store` in its local storage, whose own fetch records each request and never answers. */
-function page(store, path = '/dashboard') {
+/**
+ * A page at `path` with `store` in its local storage, whose own fetch records each request and
+ * answers those of `answers` (operation → Response), the others never.
+ */
+function page(store, path = '/dashboard', answers = {}) {
   const sent = [];
+  const pictures = [];
   const context = {
+    Image: class {
+      set src(src) {
+        pictures.push({ src, priority: this.fetchPriority });
+      }
+    },
     URL,
     Headers: globalThis.Headers,
     AbortController: globalThis.AbortController,
@@ -16,13 +26,14 @@ function page(store, path = '/dashboard') {
     localStorage: { getItem: (key) => store[key] ?? null },
     document: { baseURI: 'http://school.test/', createElement: () => ({}), head: { append: () => undefined } },
     fetch(url, init) {
-      const request = { url, init, reply: new Promise(() => undefined) };
+      const answer = answers[url.slice(API.length)];
+      const request = { url, init, reply: answer ? Promise.resolve(answer) : new Promise(() => undefined) };
       sent.push(request);
       return request.reply;
     },
   };
   runInNewContext(`(${startFirstScreen.toString()})([]);`, context);
-  return { context, sent, appGet: (operation, token, init = {}) => context.fetch(API + operation, { method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${token}` }, ...init }) };
+  return { context, sent, pictures, appGet: (operation, token, init = {}) => context.fetch(API + operation, { method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${token}` }, ...init }) };
 }
 
 test("sends the dashboard's first reads in its own order, with the stored token, a student's four and a faculty member's two", () => {
@@ -87,4 +98,23 @@ test('at its end, the replies not taken are dropped and aborted, and the page ha
   all.appGet('slide', 'tok-1');
   all.appGet('news', 'tok-1');
   assert.notEqual(all.context.fetch, wrapped);
+});
+
+test("asks for the first slide's picture once the slides' answer names it, leaving the answer whole for the app", async () => {
+  const json = (status, body) => new globalThis.Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  const cases = [
+    ['two slides', json(200, { status: 200, data: [{ slider_image: 'first.svg' }, { slider_image: 'b.svg' }] }), ['http://school.test/assets/slider_images/first.svg']],
+    ['no slides', json(200, { status: 200, data: [] }), []],
+    ['a first slide without a picture', json(200, { status: 200, data: [{ slider_image: '' }] }), []],
+    ['a refusal', json(401, { message: 'Unauthenticated.' }), []],
+    ['no JSON', new globalThis.Response('<html></html>', { status: 200 }), []],
+  ];
+  for (const [name, answer, expected] of cases) {
+    const { pictures, appGet } = page({ access_token: 'tok-1' }, '/dashboard', { slide: answer });
+    await setImmediate();
+    assert.deepEqual(pictures.map((p) => p.src), expected, name);
+    assert.ok(pictures.every((p) => p.priority === 'high'), name);
+    // The app still reads the whole answer, as its own.
+    assert.equal((await (await appGet('slide', 'tok-1')).text()).length > 0, true, name);
+  }
 });
