@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { keepLargeChunksOnFirstUse, preloadStartup } from './finish-build.mjs';
+import { runInNewContext } from 'node:vm';
+import { keepLargeChunksOnFirstUse, preloadDashboard, preloadStartup } from './finish-build.mjs';
 
 /** A built app: main imports a and b statically, b imports c, and the lazy screen only by import(). */
 function fixture() {
@@ -74,6 +75,87 @@ test('the worker keeps large lazy chunks on first use, never a start-up one, and
     assert.equal(hashTable['/chunk-D.js'], 'hash-of-d');
     // Run again, it finds its group there and changes nothing.
     assert.deepEqual(keepLargeChunksOnFirstUse(dir, 100), []);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** The fixture with a dashboard chunk, reached only by import(): it imports a start-up chunk and two of its own. */
+function withDashboard() {
+  const dir = fixture();
+  writeFileSync(join(dir, 'main-M.js'), 'import{a}from"./chunk-A.js";import"./chunk-B.js";const s=()=>import("./chunk-LAZY.js"),d=()=>import("./chunk-DASH.js");');
+  writeFileSync(join(dir, 'chunk-DASH.js'), 'import{a}from"./chunk-A.js";import{e}from"./chunk-E.js";const x={selectors:[["app-dashboard"]]};const y=()=>import("./chunk-LAZY.js");');
+  writeFileSync(join(dir, 'chunk-E.js'), 'import"./chunk-F.js";export const e=1;');
+  writeFileSync(join(dir, 'chunk-F.js'), 'export const f=1;');
+  return dir;
+}
+
+test('a signed-in start is given the dashboard chunk and its own static imports, from a script that runs before the app', () => {
+  const dir = withDashboard();
+  try {
+    preloadStartup(dir);
+    const { script, files } = preloadDashboard(dir);
+    assert.deepEqual(files, ['chunk-DASH.js', 'chunk-E.js', 'chunk-F.js']);
+    // Named as the server names a content-hashed file, which it caches for good.
+    assert.match(script, /^first-screen-[A-Z0-9]{8}\.js$/);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const at = html.indexOf(`<script src="${script}"></script>`);
+    assert.ok(at > html.lastIndexOf('modulepreload') && at < html.indexOf('polyfills-P.js'));
+    const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    assert.equal(manifest.hashTable['/index.html'], createHash('sha1').update(html).digest('hex'));
+    assert.equal(manifest.hashTable[`/${script}`], createHash('sha1').update(readFileSync(join(dir, script))).digest('hex'));
+    assert.ok(manifest.assetGroups[0].urls.includes(`/${script}`));
+    // A second run changes nothing.
+    assert.equal(preloadDashboard(dir), null);
+    assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a build whose dashboard cannot be found fails rather than start without the preloads', () => {
+  const dir = fixture();
+  try {
+    assert.throws(() => preloadDashboard(dir), /0 chunks define <app-dashboard>/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the first-screen script preloads only at a signed-in start on the dashboard, and never stops the app', () => {
+  const dir = withDashboard();
+  try {
+    const { script } = preloadDashboard(dir);
+    const source = readFileSync(join(dir, script), 'utf8');
+    const cases = [
+      { path: '/', token: 'a-token', preloads: true },
+      { path: '/dashboard', token: 'a-token', preloads: true },
+      { path: '/dashboard/', token: 'a-token', preloads: true },
+      { path: '/login', token: 'a-token', preloads: false },
+      { path: '/dashboard-x', token: 'a-token', preloads: false },
+      // What the store holds after a sign-out, before any sign-in, and an emptied one.
+      { path: '/', token: 'null', preloads: false },
+      { path: '/', token: null, preloads: false },
+      { path: '/dashboard', token: '', preloads: false },
+      { path: '/dashboard', refused: true, preloads: false },
+    ];
+    for (const { path, token, refused, preloads } of cases) {
+      const added = [];
+      const page = {
+        location: { pathname: path },
+        localStorage: {
+          getItem: (key) => {
+            if (refused) throw new Error('SecurityError');
+            return key === 'access_token' ? token : 'unexpected';
+          },
+        },
+        document: { createElement: () => ({}), head: { append: (link) => added.push(link) } },
+      };
+      page.globalThis = page;
+      runInNewContext(source, page);
+      const expected = preloads ? ['chunk-DASH.js', 'chunk-E.js', 'chunk-F.js'].map((href) => ({ rel: 'modulepreload', href })) : [];
+      assert.deepEqual(added, expected, `${path} with ${refused ? 'a refused store' : JSON.stringify(token)}`);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,9 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { AppShell } from './app/app-shell.component';
 import { appConfig } from './app/app.config';
 import { registerIcons } from './app/icons';
 import { isUnset } from '@core/session/session-store';
+import { endFirstReplies } from '@core/api/first-replies';
 
 /**
  * A signed-in start opens the dashboard: its code (and the chunks it imports) is fetched while the
@@ -23,6 +25,20 @@ function fetchFirstScreen(): void {
   void import('@pages/study/dashboard/dashboard.page');
 }
 
+/**
+ * The reads a signed-in start sent early are the dashboard's: a start whose first navigation ends
+ * elsewhere (network-error, not-found, sign-in) drops them, so the dashboard asks afresh later.
+ */
+function dropFirstRepliesOffTheDashboard(router: Router): void {
+  const events = router.events.subscribe((event) => {
+    if (!(event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)) return;
+    events.unsubscribe();
+    if (router.url.split(/[?#]/)[0] !== '/dashboard') endFirstReplies();
+  });
+}
+
 fetchFirstScreen();
 registerIcons();
-bootstrapApplication(AppShell, appConfig).catch((error: unknown) => console.log(error));
+bootstrapApplication(AppShell, appConfig)
+  .then((app) => dropFirstRepliesOffTheDashboard(app.injector.get(Router)))
+  .catch((error: unknown) => console.log(error));

@@ -167,6 +167,9 @@ test.describe('the dashboard withstands a failed call', () => {
           if (operation === 'slide' && fault.name === 'HTTP 401') {
             await expect(app, cell).toHaveURL(/\/login$/);
             await expect(app.locator('app-login'), cell).toBeVisible();
+            // Sign-in replaces the dashboard, however early the 401 came: no back press returns to it.
+            await expect(app.locator('ion-router-outlet > .ion-page'), cell).toHaveCount(1);
+            await expect(app.locator('app-login.can-go-back'), cell).toHaveCount(0);
             expect(await app.evaluate(() => localStorage.getItem('access_token')), cell).toBe('null');
             continue;
           }

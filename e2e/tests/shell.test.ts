@@ -136,6 +136,9 @@ test.describe('addresses and the network', () => {
     await app.reload();
     await expect(app.locator('app-dashboard [data-test=student-block]')).toBeVisible();
     await app.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+    // The toolkit fetches two modules of its own once idle, without handling a failure: on a busy
+    // machine they may still be on their way when the idle callback above runs.
+    await app.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(app).toHaveURL(/\/network-error$/);
     await expect(app.getByText('Please check your network connection.')).toBeVisible();

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SessionKey } from '../session/session-store';
 import { ApiServiceBase } from './api-service-base';
@@ -22,6 +23,7 @@ export const SIGN_OUT_KEYS: readonly SessionKey[] = [
 @Injectable({ providedIn: 'root' })
 export class AuthService extends ApiServiceBase {
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   /** Sent without headers of its own. */
   UserRegister(request: RegisterRequest): Promise<NativeResponse> {
@@ -51,8 +53,23 @@ export class AuthService extends ApiServiceBase {
     return reply;
   }
 
+  /**
+   * A 401 may arrive while a navigation is still under way: at a start, the dashboard's reads can
+   * be answered while it is entering. Opening sign-in then would cancel that navigation, and the
+   * toolkit drops a cancelled navigation's direction, so sign-in would be pushed above the
+   * dashboard (a back press away) instead of replacing it. Sign-in opens once it has ended.
+   */
   tokenExpire(): void {
     this.store.clear(EXPIRY_KEYS);
-    void this.nav.navigateRoot('login');
+    if (this.router.currentNavigation() === null) {
+      void this.nav.navigateRoot('login');
+      return;
+    }
+    const events = this.router.events.subscribe((event) => {
+      const ended = event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError || event instanceof NavigationSkipped;
+      if (!ended) return;
+      events.unsubscribe();
+      void this.nav.navigateRoot('login');
+    });
   }
 }

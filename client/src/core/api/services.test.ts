@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { fakeProviders, flush, TEST_ROOT, type TestBedFakes } from '../testing/fakes';
 import { AuthService } from './auth.service';
 import { OperationService } from './operation.service';
@@ -86,6 +87,24 @@ describe('ending a session', () => {
       userCourse: 'null',
       userEmail: 'null',
     });
+    expect(fakes.nav.calls).toEqual([{ kind: 'root', url: 'login', options: undefined }]);
+  });
+
+  it.each([
+    ['ends', true],
+    ['is refused', false],
+  ])('a 401 during a navigation ends the session at once and opens sign-in once that navigation %s', async (_case, allowed) => {
+    const { fakes, providers } = fakeProviders(signedIn);
+    let open!: (allowed: boolean) => void;
+    const gate = new Promise<boolean>((resolve) => (open = resolve));
+    TestBed.configureTestingModule({ providers: [...providers, provideRouter([{ path: 'entering', canActivate: [() => gate], children: [] }])] });
+    const navigation = TestBed.inject(Router).navigateByUrl('/entering');
+    await flush();
+    TestBed.inject(AuthService).tokenExpire();
+    expect(fakes.store.entries.get('access_token')).toBe('null');
+    expect(fakes.nav.calls).toEqual([]);
+    open(allowed);
+    await navigation;
     expect(fakes.nav.calls).toEqual([{ kind: 'root', url: 'login', options: undefined }]);
   });
 

@@ -92,6 +92,24 @@ describe('dashboard loading', () => {
     vi.useRealTimers();
   });
 
+  it.each([
+    ['two slides: the first', ok([{ slider_image: 'first.svg' }, { slider_image: 'b.svg' }]), ['first.svg']],
+    ['an empty list', ok([]), []],
+    ['a first slide without a picture', ok([{ slider_image: '' }, { slider_image: 'b.svg' }]), []],
+    ['another status', { status: 404, data: [{ slider_image: 'a.svg' }] }, []],
+  ])("asks for the first slide's picture as soon as the slide reply names it, before the screen renders: %s", async (_case, reply, asked) => {
+    const pictures: Array<{ src: string; priority: unknown }> = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, src: string) {
+      pictures.push({ src, priority: (this as HTMLImageElement & { fetchPriority?: unknown }).fetchPriority });
+    });
+    const { page, fakes } = setUp();
+    fakes.transports.script('slide', reply);
+    page.ngOnInit();
+    await flush();
+    expect(pictures.map((p) => p.src.split('/').pop())).toEqual(asked);
+    expect(pictures.every((p) => p.src.includes('slider_images/') && p.priority === 'high')).toBe(true);
+  });
+
   it('counts the notices in the badge, "0" included, and keeps it when a request fails', async () => {
     const { page, fakes } = setUp();
     fakes.transports.script('news', ok([]), ok([{ notification: 'a' }, { notification: 'b' }]), { reject: { status: 500 } });

@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { CornerRecord, SlideRecord, TodaySpecialRecord, TopVideoRecord } from '@core/api/operation.records';
+import { endFirstReplies } from '@core/api/first-replies';
 import { OperationService } from '@core/api/operation.service';
 import { SchoolFiles } from '@core/api/school-files';
 import { FILE_PREVIEWER } from '@core/platform/file-previewer';
@@ -129,7 +130,10 @@ export class DashboardPage {
     this.refresh.stop();
   }
 
-  /** The requests run side by side; today's special waits only for a slide reply. */
+  /**
+   * The requests run side by side; today's special waits only for a slide reply. Each is under
+   * way before this returns, so a reply the start sent early has been taken by then.
+   */
   load(): void {
     void this.loadSlides();
     void this.loadNotices();
@@ -137,6 +141,7 @@ export class DashboardPage {
       void this.loadTopVideos();
       void this.loadCorner();
     }
+    endFirstReplies();
   }
 
   doRefresh(event: RefreshEvent): void {
@@ -148,11 +153,26 @@ export class DashboardPage {
     try {
       const reply = await this.operations.slideData();
       void this.loadTodaySpecial();
-      if (reply?.status === 200) this.slides.set(Array.isArray(reply.data) ? reply.data : []);
+      if (reply?.status !== 200) return;
+      const list = Array.isArray(reply.data) ? reply.data : [];
+      this.fetchFirstPicture(list[0]);
+      this.slides.set(list);
     } catch (error) {
       this.closeLoader();
       console.log('Error in slide get function: ', error);
     }
+  }
+
+  /**
+   * The first slide's picture is the largest thing the screen paints: it is asked for the moment
+   * its name is known, ahead of the render that creates its element (which then finds it loading)
+   * and of the slider's code and the thumbnails that compete with it.
+   */
+  private fetchFirstPicture(slide: SlideRecord | undefined): void {
+    if (typeof slide?.slider_image !== 'string' || slide.slider_image === '') return;
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.src = this.slideAddress(slide);
   }
 
   private async loadTodaySpecial(): Promise<void> {

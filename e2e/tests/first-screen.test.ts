@@ -1,0 +1,117 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, FACULTY, signIn, STUDENT, test } from '../fixtures/school';
+
+/** The chunks the build's first-screen script names for a signed-in start, read from what the server sends. */
+async function dashboardChunks(request: APIRequestContext): Promise<string[]> {
+  const html = await (await request.get('/')).text();
+  const script = /<script src="(first-screen-\w+\.js)">/.exec(html)?.[1];
+  expect(script, 'index.html names the first-screen script').toBeDefined();
+  const source = await (await request.get(`/${script}`)).text();
+  return JSON.parse(/\)\((\[.*\])\);\s*$/.exec(source)?.[1] ?? '[]') as string[];
+}
+
+/**
+ * Which of `files` the page asked for while index.html was still being parsed: only a script of
+ * index.html can ask that early; the app's own import() runs once parsing has ended.
+ */
+function askedWhileParsing(app: Page, files: string[]): Promise<string[]> {
+  return app.evaluate((names) => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.startTime < (navigation?.domInteractive ?? 0))
+      .map((entry) => new URL(entry.name).pathname.slice(1))
+      .filter((name) => names.includes(name))
+      .sort();
+  }, files);
+}
+
+const slide = (app: Page) => app.locator('app-dashboard [data-test=slides] swiper-slide img').first();
+
+test('a signed-in start preloads the whole dashboard before the app asks for it; a signed-out start loads none of it', async ({ app, request }) => {
+  const chunks = await dashboardChunks(request);
+  expect(chunks.length).toBeGreaterThan(0);
+
+  await app.goto('/login');
+  await expect(app.locator('app-login input[placeholder="Enter email address"]')).toBeVisible();
+  expect(await askedWhileParsing(app, chunks)).toEqual([]);
+
+  await signIn(app, STUDENT);
+  await app.reload();
+  await expect(slide(app)).toBeVisible();
+  expect(await askedWhileParsing(app, chunks)).toEqual([...chunks].sort());
+
+  // Signed out, the store holds the text "null": the dashboard's address leads to sign-in and nothing of the dashboard is asked for early.
+  await app.evaluate(() => localStorage.setItem('access_token', 'null'));
+  await app.goto('/dashboard');
+  await expect(app).toHaveURL(/\/login$/);
+  await expect(app.locator('app-login input[placeholder="Enter email address"]')).toBeVisible();
+  expect(await askedWhileParsing(app, chunks)).toEqual([]);
+});
+
+const READS = /\/api\/user\/(slide|news|videosTop|zarvikCorner|getTodaySpecial)$/;
+
+/** The dashboard's reads the page sends from now on, each with the bearer header it carried. */
+function watchReads(app: Page): Array<[string, string]> {
+  const seen: Array<[string, string]> = [];
+  app.on('request', (request) => {
+    const operation = READS.exec(new URL(request.url()).pathname)?.[1];
+    if (operation) seen.push([operation, request.headers()['authorization'] ?? '']);
+  });
+  return seen;
+}
+
+const bearer = (app: Page) => app.evaluate(() => `Bearer ${localStorage.getItem('access_token')}`);
+
+test("a signed-in start sends the dashboard's reads before the app runs, each once, and the dashboard shows their answers", async ({ app }) => {
+  for (const [email, block, early] of [
+    [STUDENT, 'student-block', ['slide', 'news', 'videosTop', 'zarvikCorner']],
+    [FACULTY, 'faculty-block', ['slide', 'news']],
+  ] as const) {
+    await app.evaluate(() => localStorage.clear()).catch(() => undefined);
+    await signIn(app, email);
+    const token = await bearer(app);
+    const reads = watchReads(app);
+    await app.reload();
+    await expect(slide(app)).toBeVisible();
+    await expect(app.locator(`app-dashboard [data-test=${block}]`)).toBeVisible();
+    await expect(app.locator('app-dashboard [data-test=notice-badge]')).not.toHaveText('');
+    // Today's special follows the slides' answer, from the app itself.
+    const asked = [...early, 'getTodaySpecial'];
+    if (block === 'student-block') await expect(app.locator('[data-test=today-special] button.special').first()).toBeVisible();
+    await expect.poll(() => reads.map(([operation]) => operation).sort()).toEqual([...asked].sort());
+    expect(reads.every(([, sent]) => sent === token), email).toBe(true);
+    expect(await askedWhileParsing(app, [...asked].map((operation) => `api/user/${operation}`))).toEqual(early.map((operation) => `api/user/${operation}`).sort());
+    app.removeAllListeners('request');
+  }
+});
+
+test('a read sent early for one user is never handed to the next: a sign-in in between makes the dashboard ask for its own', async ({ app, request }) => {
+  await signIn(app, STUDENT);
+  const student = await bearer(app);
+  const login = await request.post('api/login', { form: { email: FACULTY, password: DEMO_PASSWORD, remember_me: '1' } });
+  const { access_token: facultyToken } = (await login.json()) as { access_token: string };
+
+  // The app's code is held back until another account has signed in on this phone.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.route(/\/main-\w+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const reads = watchReads(app);
+  const earlySlide = app.waitForRequest(READS);
+  const started = app.goto('/dashboard');
+  await earlySlide;
+  await app.evaluate((token) => {
+    localStorage.setItem('access_token', token);
+    localStorage.setItem('isFaculty', 'true');
+  }, facultyToken);
+  release();
+  await started;
+  await expect(app.locator('app-dashboard [data-test=faculty-block]')).toBeVisible();
+  await expect(slide(app)).toBeVisible();
+  await expect(app.locator('app-dashboard [data-test=notice-badge]')).not.toHaveText('');
+  const faculty = `Bearer ${facultyToken}`;
+  await expect.poll(() => reads.filter(([, sent]) => sent === faculty).map(([operation]) => operation).sort()).toEqual(['getTodaySpecial', 'news', 'slide']);
+  expect(reads.filter(([, sent]) => sent === student).map(([operation]) => operation)).toEqual(['slide', 'news', 'videosTop', 'zarvikCorner']);
+});

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { setImmediate } from 'node:timers/promises';
+import { runInNewContext } from 'node:vm';
+import { startFirstScreen } from './first-screen.mjs';
+
+const API = 'http://school.test/api/user/';
+
+/**
+ * A page at `path` with `store` in its local storage, whose own fetch records each request and
+ * answers those of `answers` (operation → Response), the others never.
+ */
+function page(store, path = '/dashboard', answers = {}) {
+  const sent = [];
+  const pictures = [];
+  const context = {
+    Image: class {
+      set src(src) {
+        pictures.push({ src, priority: this.fetchPriority });
+      }
+    },
+    URL,
+    Headers: globalThis.Headers,
+    AbortController: globalThis.AbortController,
+    location: { pathname: path },
+    localStorage: { getItem: (key) => store[key] ?? null },
+    document: { baseURI: 'http://school.test/', createElement: () => ({}), head: { append: () => undefined } },
+    fetch(url, init) {
+      const answer = answers[url.slice(API.length)];
+      const request = { url, init, reply: answer ? Promise.resolve(answer) : new Promise(() => undefined) };
+      sent.push(request);
+      return request.reply;
+    },
+  };
+  runInNewContext(`(${startFirstScreen.toString()})([]);`, context);
+  return { context, sent, pictures, appGet: (operation, token, init = {}) => context.fetch(API + operation, { method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${token}` }, ...init }) };
+}
+
+test("sends the dashboard's first reads in its own order, with the stored token, a student's four and a faculty member's two", () => {
+  for (const [isFaculty, operations] of [
+    [undefined, ['slide', 'news', 'videosTop', 'zarvikCorner']],
+    ['null', ['slide', 'news', 'videosTop', 'zarvikCorner']],
+    ['true', ['slide', 'news']],
+  ]) {
+    const { sent } = page({ access_token: 'tok-1', isFaculty });
+    assert.deepEqual(sent.map((r) => r.url), operations.map((op) => API + op), `isFaculty ${isFaculty}`);
+    for (const { init } of sent) assert.deepEqual({ ...init.headers }, { Accept: 'application/json', Authorization: 'Bearer tok-1' });
+  }
+  // Signed out, or elsewhere than the dashboard: nothing.
+  assert.deepEqual(page({ access_token: 'null' }).sent, []);
+  assert.deepEqual(page({ access_token: 'tok-1' }, '/login').sent, []);
+});
+
+test("hands each reply once to the app's own GET with the same token; any other request goes out as usual", () => {
+  const { context, sent, appGet } = page({ access_token: 'tok-1' });
+  const [slide, news] = sent;
+  // Another user's token (a sign-out and a sign-in since): its own request, and the reply stays for the right one.
+  appGet('slide', 'tok-2');
+  assert.equal(sent.length, 5);
+  assert.equal(appGet('slide', 'tok-1'), slide.reply);
+  // Taken once: a second ask is a request of its own.
+  appGet('slide', 'tok-1');
+  assert.equal(sent.length, 6);
+  context.fetch(API + 'news', { method: 'POST', headers: { Authorization: 'Bearer tok-1' } });
+  assert.equal(sent.length, 7);
+  assert.equal(appGet('news', 'tok-1'), news.reply);
+});
+
+test("the app's time limit or abort aborts the early request it took, with the app's reason", () => {
+  const { sent, appGet } = page({ access_token: 'tok-1' });
+  const limit = new globalThis.AbortController();
+  appGet('slide', 'tok-1', { signal: limit.signal });
+  assert.equal(sent[0].init.signal.aborted, false);
+  const reason = new Error('signal timed out');
+  limit.abort(reason);
+  assert.equal(sent[0].init.signal.reason, reason);
+  // Already aborted when it asks.
+  const gone = new globalThis.AbortController();
+  gone.abort(reason);
+  appGet('news', 'tok-1', { signal: gone.signal });
+  assert.equal(sent[1].init.signal.reason, reason);
+});
+
+test('at its end, the replies not taken are dropped and aborted, and the page has its own fetch again', () => {
+  const { context, sent, appGet } = page({ access_token: 'tok-1' });
+  const pageFetch = context.fetch;
+  appGet('slide', 'tok-1');
+  context.verboliaFirstReplies.end();
+  assert.notEqual(context.fetch, pageFetch);
+  assert.deepEqual(sent.slice(1).map((r) => r.init.signal.aborted), [true, true, true]);
+  assert.equal(sent[0].init.signal.aborted, false);
+  appGet('news', 'tok-1');
+  assert.equal(sent.length, 5);
+
+  // Once all are taken, the page's fetch is its own again without waiting for the end.
+  const all = page({ access_token: 'tok-1', isFaculty: 'true' });
+  const wrapped = all.context.fetch;
+  all.appGet('slide', 'tok-1');
+  all.appGet('news', 'tok-1');
+  assert.notEqual(all.context.fetch, wrapped);
+});
+
+test("asks for the first slide's picture once the slides' answer names it, leaving the answer whole for the app", async () => {
+  const json = (status, body) => new globalThis.Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  const cases = [
+    ['two slides', json(200, { status: 200, data: [{ slider_image: 'first.svg' }, { slider_image: 'b.svg' }] }), ['http://school.test/assets/slider_images/first.svg']],
+    ['no slides', json(200, { status: 200, data: [] }), []],
+    ['a first slide without a picture', json(200, { status: 200, data: [{ slider_image: '' }] }), []],
+    ['a refusal', json(401, { message: 'Unauthenticated.' }), []],
+    ['no JSON', new globalThis.Response('<html></html>', { status: 200 }), []],
+  ];
+  for (const [name, answer, expected] of cases) {
+    const { pictures, appGet } = page({ access_token: 'tok-1' }, '/dashboard', { slide: answer });
+    await setImmediate();
+    assert.deepEqual(pictures.map((p) => p.src), expected, name);
+    assert.ok(pictures.every((p) => p.priority === 'high'), name);
+    // The app still reads the whole answer, as its own.
+    assert.equal((await (await appGet('slide', 'tok-1')).text()).length > 0, true, name);
+  }
+});
