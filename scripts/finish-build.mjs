@@ -105,8 +105,13 @@ function writeIndex(dir, html) {
 
 /** The chunk that defines the component of `selector` (its compiled `selectors:[["…"]]`). */
 export function chunkOfComponent(dir, selector) {
-  const mark = `selectors:[["${selector}"]]`;
-  const found = readdirSync(dir).filter((name) => /^chunk-[\w-]+\.js$/.test(name) && readFileSync(join(dir, name), 'utf8').includes(mark));
+  // The bundler quotes it one way, the chunk optimizer (which merges chunks) another.
+  const marks = ['"', '`', "'"].map((quote) => `selectors:[[${quote}${selector}${quote}]]`);
+  const found = readdirSync(dir).filter((name) => {
+    if (!/^chunk-[\w-]+\.js$/.test(name)) return false;
+    const text = readFileSync(join(dir, name), 'utf8');
+    return marks.some((mark) => text.includes(mark));
+  });
   if (found.length !== 1) throw new Error(`${dir}: ${found.length} chunks define <${selector}>, expected one`);
   return found[0];
 }

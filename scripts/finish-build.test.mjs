@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { keepLargeChunksOnFirstUse, preloadDashboard, preloadStartup } from './finish-build.mjs';
+import { chunkOfComponent, keepLargeChunksOnFirstUse, preloadDashboard, preloadStartup } from './finish-build.mjs';
 
 /** A built app: main imports a and b statically, b imports c, and the lazy screen only by import(). */
 function fixture() {
@@ -110,6 +110,18 @@ test('a signed-in start is given the dashboard chunk and its own static imports,
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the dashboard chunk is found however the bundler quoted its selector', () => {
+  for (const quote of ['"', '`']) {
+    const dir = withDashboard();
+    try {
+      writeFileSync(join(dir, 'chunk-DASH.js'), `import{e}from"./chunk-E.js";const x={selectors:[[${quote}app-dashboard${quote}]]};`);
+      assert.equal(chunkOfComponent(dir, 'app-dashboard'), 'chunk-DASH.js', quote);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 });
 

@@ -45,7 +45,7 @@ export function startFirstScreen(files) {
   // The dashboard's own order: the slides, the notices, and for a student the top videos and the corner.
   for (const operation of faculty ? ['slide', 'news'] : ['slide', 'news', 'videosTop', 'zarvikCorner']) {
     const aborter = new globalThis.AbortController();
-    const reply = pageFetch(api + operation, { headers: { Accept: 'application/json', Authorization: authorization }, signal: aborter.signal });
+    const reply = pageFetch(api + operation, { headers: { Accept: 'application/json, text/plain, */*', Authorization: authorization }, signal: aborter.signal });
     // Read by the app's request that takes it, or dropped: never an unhandled rejection of its own.
     reply.catch(() => undefined);
     waiting.set(api + operation, { reply, aborter });

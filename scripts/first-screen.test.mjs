@@ -33,7 +33,7 @@ function page(store, path = '/dashboard', answers = {}) {
     },
   };
   runInNewContext(`(${startFirstScreen.toString()})([]);`, context);
-  return { context, sent, pictures, appGet: (operation, token, init = {}) => context.fetch(API + operation, { method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${token}` }, ...init }) };
+  return { context, sent, pictures, appGet: (operation, token, init = {}) => context.fetch(API + operation, { method: 'GET', headers: { Accept: 'application/json, text/plain, */*', Authorization: `Bearer ${token}` }, ...init }) };
 }
 
 test("sends the dashboard's first reads in its own order, with the stored token, a student's four and a faculty member's two", () => {
@@ -44,7 +44,7 @@ test("sends the dashboard's first reads in its own order, with the stored token,
   ]) {
     const { sent } = page({ access_token: 'tok-1', isFaculty });
     assert.deepEqual(sent.map((r) => r.url), operations.map((op) => API + op), `isFaculty ${isFaculty}`);
-    for (const { init } of sent) assert.deepEqual({ ...init.headers }, { Accept: 'application/json', Authorization: 'Bearer tok-1' });
+    for (const { init } of sent) assert.deepEqual({ ...init.headers }, { Accept: 'application/json, text/plain, */*', Authorization: 'Bearer tok-1' });
   }
   // Signed out, or elsewhere than the dashboard: nothing.
   assert.deepEqual(page({ access_token: 'null' }).sent, []);
