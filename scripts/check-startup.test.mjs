@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { splitStartup } from './check-startup.mjs';
+import { splitStartup, unwantedInStartup } from './check-startup.mjs';
 
 const INDEX = '<html><head></head><body><app-root></app-root><script src="main-M.js" type="module"></script></body></html>';
 
@@ -30,5 +30,39 @@ test('a start in one script passes, whatever it loads later; a start split over 
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  }
+});
+
+test('the forms package and the model binding that imports it are named when the start holds them, never when a later screen does', () => {
+  const FORMS = '../node_modules/@angular/forms/fesm2022/forms.mjs';
+  const BINDING = '../node_modules/@ionic/angular/dist/common/directives/control-value-accessors/value-accessor.js';
+  const CORE = '../node_modules/@angular/core/fesm2022/core.mjs';
+  const files = { 'main-M.js': 'import"./chunk-S.js";import("./chunk-LAZY.js");', 'chunk-S.js': '', 'chunk-LAZY.js': '' };
+  const cases = [
+    ['forms only on a lazy screen', { 'main-M.js': [CORE], 'chunk-LAZY.js': [FORMS, BINDING] }, []],
+    [
+      'forms and the binding in the first script',
+      { 'main-M.js': [CORE, FORMS, BINDING] },
+      [
+        ['main-M.js', FORMS],
+        ['main-M.js', BINDING],
+      ],
+    ],
+    ['forms in a chunk the start imports statically', { 'main-M.js': [CORE], 'chunk-S.js': [FORMS] }, [['chunk-S.js', FORMS]]],
+    ['an output path the record names with its folder', { 'www/main-M.js': [FORMS] }, [['main-M.js', FORMS]]],
+    ['the app\'s own file named like the package, outside node_modules', { 'main-M.js': ['src/core/ui/forms.ts'] }, []],
+  ];
+  const dir = built(files);
+  try {
+    for (const [what, outputs, expected] of cases) {
+      const stats = { outputs: Object.fromEntries(Object.entries(outputs).map(([file, sources]) => [file, { inputs: Object.fromEntries(sources.map((s) => [s, {}])) }])) };
+      assert.deepEqual(
+        unwantedInStartup(dir, stats).map(({ script, source }) => [script, source]),
+        expected,
+        what,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

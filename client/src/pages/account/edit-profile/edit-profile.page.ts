@@ -7,7 +7,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,6 +18,7 @@ import { SessionStore } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { readPlainParam } from '@core/ui/route-params';
 import { singleFlight } from '@core/ui/single-flight';
+import { TextFieldModel, TextInput } from '@core/ui/text-field';
 import { addIcons } from 'ionicons';
 import { calendar, call, clipboard, mail, pencil, person } from 'ionicons/icons';
 
@@ -26,7 +26,7 @@ import { calendar, call, clipboard, mail, pencil, person } from 'ionicons/icons'
   selector: 'app-edit-profile',
   templateUrl: 'edit-profile.page.html',
   styleUrl: 'edit-profile.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonIcon, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, TextInput, TextFieldModel, IonIcon, IonButton],
 })
 export class EditProfilePage {
   /** This screen's icons, registered with its code rather than at start. */

@@ -6,7 +6,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,6 +14,7 @@ import { refusalText } from '@core/api/failure-text';
 import { OperationService } from '@core/api/operation.service';
 import { SharedService } from '@core/session/shared.service';
 import { singleFlight } from '@core/ui/single-flight';
+import { TextFieldModel, TextInput } from '@core/ui/text-field';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -23,7 +23,7 @@ import { close } from 'ionicons/icons';
   selector: 'app-forget-password',
   templateUrl: 'forget-password.page.html',
   styleUrl: 'forget-password.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput],
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, TextInput, TextFieldModel],
 })
 export class ForgetPasswordPage {
   /** This screen's icons, registered with its code rather than at start. */

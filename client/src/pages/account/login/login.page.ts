@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Modals } from '@core/ui/modals';
@@ -16,6 +15,7 @@ import { SessionStore, isUnset } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { backFromNetworkError } from '@core/ui/network-return';
 import { singleFlight } from '@core/ui/single-flight';
+import { TextFieldModel, TextInput } from '@core/ui/text-field';
 import { ForgetPasswordPage } from '../forget-password/forget-password.page';
 import { isValidEmail } from '../email-rule';
 
@@ -23,7 +23,7 @@ import { isValidEmail } from '../email-rule';
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrl: '../account.scss',
-  imports: [FormsModule, IonContent, IonItem, IonInput, IonButton],
+  imports: [FormsModule, IonContent, IonItem, TextInput, TextFieldModel, IonButton],
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);

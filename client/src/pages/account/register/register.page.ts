@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -18,6 +17,7 @@ import { parseBody, type ApiEnvelope } from '@core/api/replies';
 import { SharedService } from '@core/session/shared.service';
 import { backFromNetworkError } from '@core/ui/network-return';
 import { singleFlight } from '@core/ui/single-flight';
+import { TextFieldModel, TextInput } from '@core/ui/text-field';
 import { isValidEmail } from '../email-rule';
 
 const REFUSED_FIELDS = ['name', 'email', 'mobile', 'password'] as const;
@@ -37,7 +37,7 @@ function firstReason(reasons: Record<string, string[] | undefined> | null | unde
   selector: 'app-register',
   templateUrl: 'register.page.html',
   styleUrl: '../account.scss',
-  imports: [FormsModule, IonContent, IonItem, IonInput, IonLabel, IonButton],
+  imports: [FormsModule, IonContent, IonItem, TextInput, TextFieldModel, IonLabel, IonButton],
 })
 export class RegisterPage {
   private readonly auth = inject(AuthService);

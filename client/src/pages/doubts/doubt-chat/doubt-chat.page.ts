@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { DoubtMessage } from '@core/api/doubt.records';
 import { DoubtService } from '@core/api/doubt.service';
@@ -24,6 +23,7 @@ import { PendingPicture } from '@core/ui/pending-picture';
 import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
 import { wholeNumber } from '@core/ui/route-params';
 import { singleFlight } from '@core/ui/single-flight';
+import { TextFieldModel, TextInput } from '@core/ui/text-field';
 import { ChatPoll } from './chat-poll';
 import { addIcons } from 'ionicons';
 import { attach, send } from 'ionicons/icons';
@@ -52,7 +52,7 @@ function jsonQuery(route: ActivatedRoute, name: string): unknown {
   selector: 'app-doubt-chat',
   templateUrl: 'doubt-chat.page.html',
   styleUrl: 'doubt-chat.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonFooter, IonInput, IonButton, IonIcon, ImageFallback, PendingPicture],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonFooter, TextInput, TextFieldModel, IonButton, IonIcon, ImageFallback, PendingPicture],
 })
 export class DoubtChatPage {
   /** This screen's icons, registered with its code rather than at start. */

@@ -7,9 +7,9 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Range } from '@core/ui/range';
 import { readJsonParam } from '@core/ui/route-params';
 import { LessonPlayer, fmtMSS } from './lesson-player';
 import { addIcons } from 'ionicons';
@@ -20,7 +20,7 @@ import { pause, play, playBack, playForward } from 'ionicons/icons';
   templateUrl: 'music.page.html',
   styleUrl: 'music.page.scss',
   providers: [LessonPlayer],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonRange, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, Range, IonButton, IonIcon],
 })
 export class MusicPage {
   /** This screen's icons, registered with its code rather than at start. */

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -20,6 +19,7 @@ import { PendingPicture } from '@core/ui/pending-picture';
 import { PictureSourceSheet, pickPicture } from '@core/ui/picture-source-sheet';
 import { wholeNumber } from '@core/ui/route-params';
 import { singleFlight } from '@core/ui/single-flight';
+import { TextArea, TextFieldModel } from '@core/ui/text-field';
 import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
 
@@ -28,7 +28,7 @@ import { attach } from 'ionicons/icons';
   selector: 'app-doubts',
   templateUrl: 'doubts.page.html',
   styleUrl: 'doubts.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton, IonIcon, PendingPicture],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TextArea, TextFieldModel, IonButton, IonIcon, PendingPicture],
 })
 export class DoubtsPage {
   /** This screen's icons, registered with its code rather than at start. */
