@@ -79,7 +79,7 @@ export const REQUEST_LINES_WAIT_MS = 100;
  * line (warnings, errors, the start) is written at once, with the request lines before it, and
  * whatever is held is written when the process exits.
  */
-export function logDestination(fd = 1): DestinationStream {
+export function logDestination(fd = 1, waitMs = REQUEST_LINES_WAIT_MS): DestinationStream {
   const out = pino.destination({ dest: fd, minLength: 4096, sync: false });
   let timer: NodeJS.Timeout | undefined;
   const flush = () => {
@@ -91,7 +91,7 @@ export function logDestination(fd = 1): DestinationStream {
     write(line: string) {
       out.write(line);
       if (!line.endsWith(REQUEST_LINE_END)) flush();
-      else timer ??= setTimeout(flush, REQUEST_LINES_WAIT_MS).unref();
+      else timer ??= setTimeout(flush, waitMs).unref();
     },
   };
 }
