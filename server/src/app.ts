@@ -8,7 +8,7 @@ import { fileRoutes } from './files/static.js';
 import { corsHook } from './http/cors.js';
 import { envelopeErrors } from './http/errors.js';
 import { formBodies } from './http/form-body.js';
-import { loggerOptions, RequestLines } from './http/logging.js';
+import { logDestination, loggerOptions, RequestLines } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { REQUEST_TIMEOUT_MS, requestTimeoutOptions, securityHeaders } from './http/security.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -47,7 +47,7 @@ export interface BuildOptions {
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { ...loggerOptions(config.logLevel), ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: { ...loggerOptions(config.logLevel), stream: options.logStream ?? logDestination() },
     logController: new RequestLines(),
     // Form fields are short texts; the routes that take pictures as data URLs raise it for themselves.
     bodyLimit: 256 * 1024,
@@ -73,7 +73,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   envelopeErrors(app);
   corsHook(app, config.corsOrigins);
-  await securityHeaders(app);
+  securityHeaders(app);
   await formBodies(app);
   await app.register(rateLimit, {
     global: false,

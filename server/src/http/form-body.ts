@@ -22,10 +22,33 @@ function decodeField(text: string): string {
   }
 }
 
+/** A form of a few plain fields, nothing to decode: the hot reads' bodies (`id=7`, `catId=3`). */
+const PLAIN_FORM = /^[A-Za-z0-9_]{1,64}=[A-Za-z0-9_.-]{0,64}(?:&[A-Za-z0-9_]{1,64}=[A-Za-z0-9_.-]{0,64}){0,15}$/;
+
+/**
+ * Reads a form as qs reads it with the options below. A plain form is split here, at a fraction of
+ * qs's cost; whatever qs would read otherwise (a field given twice becomes a list, a field named
+ * like one of Object's own, such as `toString`, is dropped) goes to qs.
+ */
+export function parseForm(body: string): Record<string, unknown> {
+  if (PLAIN_FORM.test(body)) {
+    const fields: Record<string, string> = {};
+    let plain = true;
+    for (const pair of body.split('&')) {
+      const at = pair.indexOf('=');
+      const name = pair.slice(0, at);
+      if (Object.hasOwn(fields, name) || name in Object.prototype) {
+        plain = false;
+        break;
+      }
+      fields[name] = pair.slice(at + 1);
+    }
+    if (plain) return fields;
+  }
+  return qs.parse(body, { arrayLimit: 1000, allowPrototypes: false, depth: 5, decoder: decodeField });
+}
+
 /** Form bodies as the app sends them: bracket indices for lists of records, long answer lists. */
 export async function formBodies(app: FastifyInstance): Promise<void> {
-  await app.register(formbody, {
-    parser: (body: string) =>
-      qs.parse(body, { arrayLimit: 1000, allowPrototypes: false, depth: 5, decoder: decodeField }),
-  });
+  await app.register(formbody, { parser: parseForm });
 }

@@ -1,5 +1,6 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { PinoLoggerOptions } from 'fastify/types/logger.js';
+import pino, { type DestinationStream } from 'pino';
 import type { LogLevel } from '../config.js';
 
 const SECRET_FIELDS = ['password', 'password_confirmation', 'confirm_password', 'token', 'access_token'];
@@ -37,6 +38,14 @@ function scrubUnlessRequestLine(line: string): string {
  * route gives its path, scrubbed, without the query. A failure keeps its error line.
  */
 export class RequestLines extends LogController {
+  /**
+   * The server's logger without its redaction, for the request lines alone: redaction walks every
+   * field of a line for the secret paths at any depth, which cost more than the rest of the line
+   * on the hot reads, and no path of it can match a request line's fields. The request's id, a
+   * binding of its own logger, is a field of the line instead, where it stood before.
+   */
+  private plain: FastifyBaseLogger | undefined;
+
   override incomingRequest(): void {
     // Said once, when answered.
   }
@@ -49,9 +58,42 @@ export class RequestLines extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
       ip: request.ip,
     };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request');
+    if (error) {
+      reply.log.error({ ...line, err: error }, 'request errored');
+      return;
+    }
+    // The request's own logger decides whether the line is written (a route may set its own level).
+    if (!((pino.levels.values[reply.log.level] ?? Infinity) <= pino.levels.values.info!)) return;
+    this.plain ??= request.server.log.child({}, { redact: [] });
+    this.plain.info({ reqId: request.id, ...line }, 'request');
   }
+}
+
+/** How long a request line may wait in memory to be written with the lines after it. */
+export const REQUEST_LINES_WAIT_MS = 100;
+
+/**
+ * Standard output as the log's destination. Request lines are written a few KiB at a time, at
+ * most REQUEST_LINES_WAIT_MS after they were logged: one write per line cost a system call and a
+ * wake-up of the log's reader for every request, a large part of a hot read's time. Every other
+ * line (warnings, errors, the start) is written at once, with the request lines before it, and
+ * whatever is held is written when the process exits.
+ */
+export function logDestination(fd = 1, waitMs = REQUEST_LINES_WAIT_MS): DestinationStream {
+  const out = pino.destination({ dest: fd, minLength: 4096, sync: false });
+  let timer: NodeJS.Timeout | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    out.flush();
+  };
+  return {
+    write(line: string) {
+      out.write(line);
+      if (!line.endsWith(REQUEST_LINE_END)) flush();
+      else timer ??= setTimeout(flush, waitMs).unref();
+    },
+  };
 }
 
 export function loggerOptions(level: LogLevel): PinoLoggerOptions {

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { permissionsPolicy } from './content-policy.js';
 
 /**
@@ -28,21 +29,50 @@ export function requestTimeoutOptions(timeout: number) {
 
 export const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
+const HELMET_OPTIONS: HelmetOptions = {
+  // The app's files carry the app's policy (files/static.ts); the pages this server writes itself
+  // (the recovery page) set theirs, and API replies and the school's files need none.
+  contentSecurityPolicy: false,
+  // The app runs from its own origin in the phone's WebView and loads the school's pictures,
+  // documents and audio lessons from here.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+};
+
+/**
+ * The headers helmet sets with these options. Without a content policy they depend on nothing in
+ * the request, so helmet runs once, at start, instead of building its middleware anew for every
+ * request; what it sets is exactly what each reply then gets.
+ */
+export function standardHeaders(options: HelmetOptions = HELMET_OPTIONS): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = String(value);
+      return response;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 /** Standard security headers on every reply, and API replies that no cache keeps. */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    // The app's files carry the app's policy (files/static.ts); the pages this server writes itself
-    // (the recovery page) set theirs, and API replies and the school's files need none.
-    contentSecurityPolicy: false,
-    // The app runs from its own origin in the phone's WebView and loads the school's pictures,
-    // documents and audio lessons from here.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+export function securityHeaders(app: FastifyInstance): void {
+  const standard = standardHeaders();
+  // Set as a request comes in, as helmet did, so that a route may still set its own (the app's files their policy).
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(standard);
+    done();
   });
   const permissions = permissionsPolicy();
   // API replies hold one user's data under a bearer token; a shared or browser cache must not keep them.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('Permissions-Policy', permissions);
     if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
