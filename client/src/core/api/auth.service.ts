@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { Subscription } from 'rxjs';
 import type { SessionKey } from '../session/session-store';
 import { ApiServiceBase } from './api-service-base';
 import type { LoginRequest, RegisterRequest, UserRecord } from './auth.records';
@@ -24,6 +25,7 @@ export const SIGN_OUT_KEYS: readonly SessionKey[] = [
 export class AuthService extends ApiServiceBase {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private loginAfterNavigation: Subscription | undefined;
 
   /** Sent without headers of its own. */
   UserRegister(request: RegisterRequest): Promise<NativeResponse> {
@@ -65,10 +67,13 @@ export class AuthService extends ApiServiceBase {
       void this.nav.navigateRoot('login');
       return;
     }
-    const events = this.router.events.subscribe((event) => {
+    // The dashboard's reads all fail together on an expired token: sign-in is opened once.
+    if (this.loginAfterNavigation) return;
+    this.loginAfterNavigation = this.router.events.subscribe((event) => {
       const ended = event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError || event instanceof NavigationSkipped;
       if (!ended) return;
-      events.unsubscribe();
+      this.loginAfterNavigation?.unsubscribe();
+      this.loginAfterNavigation = undefined;
       void this.nav.navigateRoot('login');
     });
   }

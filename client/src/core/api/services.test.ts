@@ -101,6 +101,8 @@ describe('ending a session', () => {
     const navigation = TestBed.inject(Router).navigateByUrl('/entering');
     await flush();
     TestBed.inject(AuthService).tokenExpire();
+    // Another read refused on the same token, before the navigation ends.
+    TestBed.inject(AuthService).tokenExpire();
     expect(fakes.store.entries.get('access_token')).toBe('null');
     expect(fakes.nav.calls).toEqual([]);
     open(allowed);
