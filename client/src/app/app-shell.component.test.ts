@@ -183,4 +183,49 @@ describe('AppShell', () => {
     const view = shell as unknown as { currentIndex(): number | undefined; highlightedIndex(): number };
     expect([view.currentIndex() ?? null, view.highlightedIndex()]).toEqual([current, drawn]);
   });
+
+  describe('the side menu\'s content', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    });
+
+    /** A window as wide as `wide` says, with idle callbacks only when `idle` is given. */
+    function screen(wide: boolean, idle?: (callback: IdleRequestCallback) => void) {
+      vi.stubGlobal('matchMedia', (query: string) => ({ matches: wide && query === '(min-width: 992px)' }));
+      vi.stubGlobal('requestIdleCallback', idle === undefined ? undefined : (callback: IdleRequestCallback) => (idle(callback), 1));
+      vi.stubGlobal('cancelIdleCallback', idle === undefined ? undefined : () => undefined);
+    }
+
+    it('is drawn at start on a wide screen, which shows the menu beside the content', () => {
+      screen(true);
+      expect(setUp().shell.menuContentShown()).toBe(true);
+    });
+
+    it('on a phone waits for the first screen, then comes in the first quiet moment after it', () => {
+      const offered: IdleRequestCallback[] = [];
+      screen(false, (callback) => offered.push(callback));
+      const { shell, arrive } = setUp();
+      expect(shell.menuContentShown()).toBe(false);
+      expect(offered).toHaveLength(0);
+      arrive('/dashboard');
+      arrive('/profile');
+      expect(offered).toHaveLength(1);
+      offered.shift()!({ didTimeout: false, timeRemaining: () => 3 });
+      expect(shell.menuContentShown()).toBe(false);
+      offered.shift()!({ didTimeout: false, timeRemaining: () => 49 });
+      expect(shell.menuContentShown()).toBe(true);
+    });
+
+    it('on a phone without idle callbacks comes a few seconds after the first screen', () => {
+      vi.useFakeTimers();
+      screen(false);
+      const { shell, arrive } = setUp();
+      arrive('/dashboard');
+      vi.advanceTimersByTime(2_999);
+      expect(shell.menuContentShown()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(shell.menuContentShown()).toBe(true);
+    });
+  });
 });

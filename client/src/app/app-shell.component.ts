@@ -26,9 +26,13 @@ import { SessionStore, isUnset } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { lazyController } from '@core/ui/lazy-controller';
 import { watchOverlayRoot } from '@core/ui/overlay-root';
+import { whenIdle } from '@core/ui/when-idle';
 import { sideMenu, sideMenuFaculty, type MenuEntry } from './menus';
 
 export const FALLBACK_PICTURE = 'assets/images/profile.png';
+
+/** The screen toolkit's large breakpoint, at which the split pane keeps the menu open beside the content. */
+const WIDE_SCREEN = '(min-width: 992px)';
 
 @Component({
   selector: 'app-root',
@@ -52,6 +56,17 @@ export class AppShell {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+
+  private readonly view = inject(DOCUMENT).defaultView;
+  /**
+   * The side menu's content is drawn when it is first wanted: as the menu starts to open, when a
+   * wide screen shows it beside the content, or in the first quiet moment after the first screen.
+   * On a phone it is hidden at start, and drawing its entries, icons and picture took about a
+   * sixth of the main thread's work before the dashboard's first paint.
+   */
+  readonly menuContentShown = signal(this.view?.matchMedia?.(WIDE_SCREEN).matches === true);
+  /** Cancels the drawing of the menu's content planned for the first quiet moment. */
+  private idleMenu: (() => void) | undefined;
 
   readonly navigate = signal<MenuEntry[]>([]);
   protected readonly selectedIndex = signal(0);
@@ -98,7 +113,10 @@ export class AppShell {
         filter((event) => event instanceof NavigationEnd),
         takeUntilDestroyed(destroyRef),
       )
-      .subscribe((event) => this.shownPath.set(pathOf(event.urlAfterRedirects)));
+      .subscribe((event) => {
+        this.shownPath.set(pathOf(event.urlAfterRedirects));
+        this.drawMenuWhenIdle(destroyRef);
+      });
     this.shared.currentUserName.pipe(takeUntilDestroyed(destroyRef)).subscribe((name) => this.userName.set(name));
     this.shared.currentIsFac.pipe(takeUntilDestroyed(destroyRef)).subscribe((isFac) => this.followKind(isFac));
     this.shared.profilePic.pipe(takeUntilDestroyed(destroyRef)).subscribe((picture) => {
@@ -132,6 +150,16 @@ export class AppShell {
     // The installed web app opens from its worker's cache without a network: no event comes then,
     // but the network is just as lost.
     if (!(await this.network.connected())) void this.nav.navigateForward('network-error');
+  }
+
+  showMenuContent(): void {
+    this.menuContentShown.set(true);
+  }
+
+  private drawMenuWhenIdle(destroyRef: DestroyRef): void {
+    if (this.menuContentShown() || this.view === null || this.idleMenu !== undefined) return;
+    this.idleMenu = whenIdle(this.view, () => this.showMenuContent());
+    destroyRef.onDestroy(this.idleMenu);
   }
 
   sideMenu(): void {

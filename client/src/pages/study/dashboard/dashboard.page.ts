@@ -2,17 +2,14 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChil
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -28,6 +25,7 @@ import { StoredCourse } from '@core/session/stored-course';
 import { slideAlt, startSlider } from './slider';
 
 import { REFRESH_COMPLETES_AFTER_MS, RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
+import { AppIcon } from '@core/ui/icon';
 import { addIcons } from 'ionicons';
 import { arrowForward, book, clipboard, document as documentIcon, logoYoutube, musicalNotes, notifications, ribbon, school, trophy, videocam } from 'ionicons/icons';
 
@@ -50,18 +48,18 @@ export { REFRESH_COMPLETES_AFTER_MS };
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonGrid,
-    IonRow,
-    IonCol,
+    AppIcon,
     IonFab,
     IonFabButton,
   ],
 })
 export class DashboardPage {
-  /** This screen's icons, registered with its code rather than at start. */
+  /** The icons of the toolkit's buttons, registered with this screen's code rather than at start. */
   constructor() {
-    addIcons({ arrowForward, book, clipboard, document: documentIcon, logoYoutube, musicalNotes, notifications, ribbon, school, trophy, videocam });
+    addIcons({ notifications, videocam });
   }
+
+  protected readonly icons = { arrowForward, book, clipboard, document: documentIcon, logoYoutube, musicalNotes, ribbon, school, trophy };
 
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
