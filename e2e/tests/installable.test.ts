@@ -160,3 +160,38 @@ test("the worker keeps none of the school's data, leaves the audio lessons' stor
   await expect(app.getByRole('heading', { name: 'Link not valid' })).toBeVisible();
   await expect(app.locator('app-root')).toHaveCount(0);
 });
+
+test("at a signed-in start the worker is registered only after the dashboard's reads have answered, so its downloads never compete with them", async ({ app, context, browser, baseURL }) => {
+  await signIn(app, STUDENT);
+  // A context of its own, where no page has registered the worker yet.
+  const cold = await browser.newContext({ baseURL, storageState: await context.storageState(), serviceWorkers: 'allow' });
+  try {
+    const page = await cold.newPage();
+    await page.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+        (globalThis as { registeredAt?: number }).registeredAt = performance.now();
+        return register.apply(this, args);
+      };
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user/slide', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const registered = () => page.evaluate(() => (globalThis as { registeredAt?: number }).registeredAt !== undefined);
+    await page.goto('/dashboard');
+    await expect(page.locator('app-dashboard [data-test=student-block] button.tile').first()).toBeVisible();
+    // The notices have answered (the badge shows their number) and the page has gone quiet.
+    await expect(page.locator('app-dashboard [data-test=notice-badge]')).toHaveText(/^\d+$/);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
+    expect(await registered(), 'registered while the slides were still awaited').toBe(false);
+    release();
+    await expect(page.locator('app-dashboard [data-test=slides] swiper-slide img').first()).toBeVisible();
+    await expect.poll(registered, { message: 'registered once the first screen settled' }).toBe(true);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toMatch(/\/app-worker\.js$/);
+  } finally {
+    await cold.close();
+  }
+});

@@ -1,5 +1,6 @@
-import { ApplicationRef, inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { ApplicationRef, DOCUMENT, inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from '@core/ui/when-idle';
 
 /** An app that keeps polling never settles: the worker is registered after this long at most. */
 export const REGISTER_AT_MOST_AFTER_MS = 30_000;
@@ -12,7 +13,9 @@ export const REGISTER_AT_MOST_AFTER_MS = 30_000;
  *
  * The app asks nothing of the worker once it runs (no update prompts, no push), so Angular's
  * client library is not loaded: the registration is made here, as that library makes it, once the
- * first screen has settled, so that neither its code nor the worker's downloads compete with the start.
+ * first screen has settled (its navigation and its reads ended) and the page has gone quiet, so
+ * that neither its code nor the worker's downloads (the whole app, well over a hundred files)
+ * compete with the start.
  */
 export function provideAppServiceWorker(): EnvironmentProviders {
   return provideAppInitializer(() => {
@@ -21,9 +24,11 @@ export function provideAppServiceWorker(): EnvironmentProviders {
     // Angular's worker initialises itself for a page only when that page asks it to.
     container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
     const appRef = inject(ApplicationRef);
+    const view = inject(DOCUMENT).defaultView;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const atMost = new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTER_AT_MOST_AFTER_MS)));
-    void Promise.race([appRef.whenStable(), atMost]).then(() => {
+    const settled = appRef.whenStable().then(() => new Promise<void>((resolve) => (view === null ? resolve() : whenIdle(view, resolve))));
+    void Promise.race([settled, atMost]).then(() => {
       clearTimeout(timer);
       container.register('app-worker.js').catch((error: unknown) => console.log('The service worker could not be registered: ', error));
     });

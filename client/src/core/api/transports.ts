@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, PendingTasks, inject } from '@angular/core';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { PLATFORM_NAME } from '../platform/native-platform';
 import { ENVIRONMENT } from './environment';
@@ -39,8 +39,13 @@ export const NO_ANSWER = -1;
 @Injectable({ providedIn: 'root' })
 export class FetchNativeHttp implements NativeHttp {
   private readonly env = inject(ENVIRONMENT);
+  private readonly pending = inject(PendingTasks);
 
-  async post(url: string, record: FormRecord, headers: Headers = {}, timeoutMs?: number): Promise<NativeResponse> {
+  post(url: string, record: FormRecord, headers: Headers = {}, timeoutMs?: number): Promise<NativeResponse> {
+    return whilePending(this.pending, () => this.send(url, record, headers, timeoutMs));
+  }
+
+  private async send(url: string, record: FormRecord, headers: Headers, timeoutMs?: number): Promise<NativeResponse> {
     let response: Response;
     let body: string;
     try {
@@ -82,8 +87,13 @@ export const PLATFORM_HTTP = new InjectionToken<PlatformHttp>('PlatformHttp', {
 export class CapacitorNativeHttp implements NativeHttp {
   private readonly env = inject(ENVIRONMENT);
   private readonly http = inject(PLATFORM_HTTP);
+  private readonly pending = inject(PendingTasks);
 
-  async post(url: string, record: FormRecord, headers: Headers = {}, timeoutMs?: number): Promise<NativeResponse> {
+  post(url: string, record: FormRecord, headers: Headers = {}, timeoutMs?: number): Promise<NativeResponse> {
+    return whilePending(this.pending, () => this.send(url, record, headers, timeoutMs));
+  }
+
+  private async send(url: string, record: FormRecord, headers: Headers, timeoutMs?: number): Promise<NativeResponse> {
     const limit = timeoutMs ?? this.env.requestTimeoutMs;
     let reply: HttpResponse;
     try {
@@ -108,6 +118,19 @@ export class CapacitorNativeHttp implements NativeHttp {
     if (reply.status >= 200 && reply.status < 300) return { status: reply.status, data: body };
     const failure: NativeFailure = { status: reply.status, error: body };
     throw failure;
+  }
+}
+
+/**
+ * A request keeps the app unstable until it ends, as Angular's own HTTP client does, so that what
+ * waits for the first screen to settle (the service worker's registration) waits for its data too.
+ */
+async function whilePending<T>(pending: PendingTasks, request: () => Promise<T>): Promise<T> {
+  const done = pending.add();
+  try {
+    return await request();
+  } finally {
+    done();
   }
 }
 
@@ -142,8 +165,13 @@ const ACCEPT = 'application/json, text/plain, */*';
 @Injectable({ providedIn: 'root' })
 export class FetchWebHttp implements WebHttp {
   private readonly env = inject(ENVIRONMENT);
+  private readonly pending = inject(PendingTasks);
 
-  async get<T>(url: string, headers?: Headers): Promise<T> {
+  get<T>(url: string, headers?: Headers): Promise<T> {
+    return whilePending(this.pending, () => this.read<T>(url, headers));
+  }
+
+  private async read<T>(url: string, headers?: Headers): Promise<T> {
     let response: Response;
     let text: string;
     try {
