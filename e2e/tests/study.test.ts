@@ -82,6 +82,23 @@ test.describe('study material', () => {
     await expect(app.locator('ion-modal app-video-player iframe')).toBeVisible();
   });
 
+  test('the dashboard can be pulled to refresh once its first screen is drawn, and reloads its lists', async ({ app }) => {
+    let slideRequests = 0;
+    app.on('request', (request) => {
+      if (request.url().endsWith('/api/user/slide')) slideRequests++;
+    });
+    await signIn(app, STUDENT);
+    await expect(app.locator('app-dashboard [data-test=slides] swiper-slide img').first()).toBeVisible();
+    const refresher = app.locator('app-dashboard ion-refresher');
+    await expect(refresher).toBeAttached();
+    // Inside the content, where the toolkit's pull gesture finds it.
+    expect(await refresher.evaluate((element) => element.parentElement?.tagName)).toBe('ION-CONTENT');
+    const before = slideRequests;
+    await refresher.evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await expect.poll(() => slideRequests).toBe(before + 1);
+    await expect(app.locator('app-dashboard [data-test=slides] swiper-slide img').first()).toBeVisible();
+  });
+
   test('notices list and refresh; live classes', async ({ app }) => {
     let newsRequests = 0;
     app.on('request', (request) => {

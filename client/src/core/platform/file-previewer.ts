@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { Modals } from '@core/ui/modals';
+import { lazyController } from '@core/ui/lazy-controller';
 import { ENVIRONMENT } from '../api/environment';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { PLATFORM_NAME } from './native-platform';
@@ -83,12 +83,13 @@ export function decodeBase64(text: string): Uint8Array {
 /** On Android: the document drawn inside the app, in a dialog over the current screen. */
 @Injectable({ providedIn: 'root' })
 export class InAppDocumentPreviewer implements FilePreviewer {
-  private readonly modals = inject(Modals);
+  // The dialog's code (the toolkit's dialog element) comes with the first video or document, not with the screen that offers it.
+  private readonly modals = lazyController(() => import('@core/ui/modals').then((m) => m.Modals));
   private readonly viewer = inject(DOCUMENT_VIEWER);
 
   async preview(url: string): Promise<void> {
     const component = await this.viewer();
-    const modal = await this.modals.create({
+    const modal = await (await this.modals()).create({
       component,
       componentProps: { url },
       cssClass: 'document-modal',

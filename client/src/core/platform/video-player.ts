@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Modals } from '@core/ui/modals';
+import { lazyController } from '@core/ui/lazy-controller';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { PLATFORM_NAME } from './native-platform';
 import { VIDEO_PLAYER_SCREEN } from './video-player-screen';
@@ -43,7 +43,8 @@ export function embeddedVideoKey(url: string | null | undefined): string | null 
  */
 @Injectable({ providedIn: 'root' })
 export class EmbedVideoPlayer implements VideoPlayer {
-  private readonly modals = inject(Modals);
+  // The dialog's code (the toolkit's dialog element) comes with the first video or document, not with the screen that offers it.
+  private readonly modals = lazyController(() => import('@core/ui/modals').then((m) => m.Modals));
   private readonly screen = inject(VIDEO_PLAYER_SCREEN, { optional: true });
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly fullScreen = inject(PLATFORM_NAME) !== 'web';
@@ -51,7 +52,7 @@ export class EmbedVideoPlayer implements VideoPlayer {
   async play(videoKey: string): Promise<void> {
     if (!this.screen) return this.browser.open(videoPageAddress(videoKey));
     const component = await this.screen();
-    const modal = await this.modals.create({
+    const modal = await (await this.modals()).create({
       component,
       componentProps: { url: embedAddress(videoKey), fullScreen: this.fullScreen },
       cssClass: 'video-modal',
