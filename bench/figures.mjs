@@ -195,7 +195,7 @@ export const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? (process.env.DA
 const figures = (r) => ({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx });
 
 /** Resident memory of a process, in bytes (Linux). */
-function residentBytes(pid) {
+export function residentBytes(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
 }
