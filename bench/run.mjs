@@ -22,6 +22,7 @@ import { chat, firstDoubt, median, PACED_RATE, residentBytes, screenToContent, s
 import { burstSignInLine, photoCost, photoCostLine, signInDuringBurst } from './server-limits.mjs';
 import { lighthouseFigures, lighthouseLines, lighthouseRows } from './lighthouse.mjs';
 import { buildBaseline, coldStarts, memoryWalk, signedInState } from './startup.mjs';
+import { buildServer } from '../scripts/build-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_APP_DIR: a build made elsewhere (by `npm run build`'s steps), measured as it is.
@@ -113,15 +114,16 @@ function startupBundle(www) {
 }
 
 /**
- * The school server on a new data folder, as `npm start` runs it, with its resident memory 2 s
+ * The school server on a new data folder, as `npm start` runs it (its JavaScript build), with its resident memory 2 s
  * after it listens (`startRss`, before any request); `reopen()` stops it and starts it again on
  * the same folder, as the next start of a school does.
  */
 async function startServer(appDir = www) {
+  await buildServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'verbolia-bench-'));
   const server = { dataDir };
   const launch = async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
       cwd: join(root, 'server'),
       // The server's own log level (info unless LOG_LEVEL says otherwise): the figures are what `npm start` gives.
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir, AUTH_RATE_LIMIT: '100000' },

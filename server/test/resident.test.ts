@@ -33,7 +33,7 @@ const librariesOf = (pid: number) =>
   );
 const hasLibvips = (pid: number) => [...librariesOf(pid)].some((name) => name.startsWith('libvips'));
 
-describe.skipIf(onPostgres || process.platform !== 'linux')('the server as `npm start` runs it', () => {
+describe.skipIf(onPostgres || process.platform !== 'linux')('the server in a process of its own', () => {
   it('loads the picture library with the first picture, not at start', { timeout: FRESH_FOLDER_MS }, async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'verbolia-resident-'));
     server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
