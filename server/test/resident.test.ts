@@ -56,14 +56,14 @@ describe.skipIf(onPostgres || process.platform !== 'linux')('the server in a pro
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: new URLSearchParams(fields).toString(),
     });
-    const login = await (await fetch(`${base}/api/login`, form({ email: 'student@verbolia.test', password: DEMO_PASSWORD }))).json();
-    const token = login.access_token as string;
+    const login = (await (await fetch(`${base}/api/login`, form({ email: 'student@verbolia.test', password: DEMO_PASSWORD }))).json()) as { access_token: string };
+    const token = login.access_token;
     expect(hasLibvips(pid)).toBe(false);
 
-    const me = await (await fetch(`${base}/api/user`, { headers: { authorization: `Bearer ${token}` } })).json();
+    const me = (await (await fetch(`${base}/api/user`, { headers: { authorization: `Bearer ${token}` } })).json()) as { id: number };
     const image = `data:image/png;base64,${new Canvas(20, 20, '#3949ab').png().toString('base64')}`;
     const reply = await fetch(`${base}/api/user/updatePic`, form({ id: String(me.id), image }, token));
-    expect((await reply.json()).status).toBe(200);
+    expect(((await reply.json()) as { status: number }).status).toBe(200);
     expect(hasLibvips(pid)).toBe(true);
   });
 });
