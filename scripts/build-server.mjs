@@ -2,10 +2,10 @@
 // bench run with plain Node. Run through tsx instead, the server held some 60 MiB more: tsx's
 // loader runs in a thread of its own with a V8 heap of its own, and keeps every module's
 // transpiled text and source map. Each file is transpiled on its own (types are checked by
-// `npm run typecheck`, not here), and only when its source is newer; the SQL migrations are
+// `npm run typecheck`, not here), and only when its source has changed; the SQL migrations are
 // copied beside the code that reads them. What has no source any more is removed: a migration
 // left behind would be applied.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,7 +33,10 @@ export async function buildServer(src = join(root, 'server', 'src'), out = join(
   for (const file of sources) {
     const from = join(src, file);
     const to = join(out, output(file));
-    if (existsSync(to) && statSync(to).mtimeMs >= statSync(from).mtimeMs) continue;
+    const source = statSync(from);
+    // Each output carries its source's time (to the millisecond its setting keeps): a source
+    // copied in with an older time is built too.
+    if (existsSync(to) && Math.abs(statSync(to).mtimeMs - source.mtimeMs) < 1) continue;
     mkdirSync(dirname(to), { recursive: true });
     if (file.endsWith('.sql')) {
       copyFileSync(from, to);
@@ -45,6 +48,7 @@ export async function buildServer(src = join(root, 'server', 'src'), out = join(
       });
       writeFileSync(to, outputText);
     }
+    utimesSync(to, source.atime, source.mtime);
     written++;
   }
   return written;

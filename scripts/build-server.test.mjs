@@ -34,6 +34,12 @@ test('the server build mirrors its sources as plain JavaScript, only what change
   utimesSync(join(src, 'shape.ts'), later, later);
   assert.equal(await buildServer(src, out), 1);
   assert.equal(spawnSync(process.execPath, [join(out, 'main.js')], { encoding: 'utf8' }).stdout, '12\n');
+  // A source put back with an older time (a copy that keeps times, an unpacked archive) is built too.
+  writeFileSync(join(src, 'shape.ts'), 'export const area = (s: { side: number }): number => s.side * 5;\n');
+  const earlier = new Date(Date.now() - 86_400_000);
+  utimesSync(join(src, 'shape.ts'), earlier, earlier);
+  assert.equal(await buildServer(src, out), 1);
+  assert.equal(spawnSync(process.execPath, [join(out, 'main.js')], { encoding: 'utf8' }).stdout, '15\n');
 
   // A migration removed from the sources must not stay in the build, where it would be applied.
   rmSync(join(src, 'db', 'migrations', '002_b.sql'));
