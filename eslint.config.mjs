@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', 'client/www/**', 'client/www-phone/**', 'client/android/**', 'client/ios/**', 'client/.angular/**', 'data/**', 'e2e/test-results/**', 'e2e/playwright-report/**'],
+    ignores: ['**/node_modules/**', 'client/www/**', 'client/www-phone/**', 'client/android/**', 'client/ios/**', 'client/.angular/**', 'data/**', 'server/dist/**', 'e2e/test-results/**', 'e2e/playwright-report/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -195,7 +195,7 @@ export const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? (process.env.DA
 const figures = (r) => ({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx });
 
 /** Resident memory of a process, in bytes (Linux). */
-function residentBytes(pid) {
+export function residentBytes(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
 }
@@ -227,6 +227,19 @@ export async function serverLoad(url, token, doubt, categoryId, serverPid) {
       result.floors[name] = figures(await load(floorOf(name)));
       result[name] = figures(await load(reads[name]));
     }
+    let loadRss = 0;
+    const sampler = setInterval(() => (loadRss = Math.max(loadRss, residentBytes(serverPid))), 250);
+    try {
+      result.paced = await pacedLoad({ ...reads.newMessage, rate: PACED_RATE, seconds: 20 });
+      // The same rate as autocannon makes it: each connection sends its share of a second back to
+      // back as the second begins, then waits; what a school's polls, spread over two seconds, never do.
+      result.bursty = figures(await load({ ...reads.newMessage, duration: 20, connections: 50, overallRate: PACED_RATE }));
+    } finally {
+      clearInterval(sampler);
+    }
+    result.loadRss = loadRss;
+    // After the paced load: the last hashes of the sign-ins still run for a few seconds after the
+    // load generator stops, and would be counted in that load's memory.
     let hashRss = 0;
     const hashSampler = setInterval(() => (hashRss = Math.max(hashRss, residentBytes(serverPid))), 250);
     try {
@@ -243,17 +256,6 @@ export async function serverLoad(url, token, doubt, categoryId, serverPid) {
       clearInterval(hashSampler);
     }
     result.hashRss = hashRss;
-    let loadRss = 0;
-    const sampler = setInterval(() => (loadRss = Math.max(loadRss, residentBytes(serverPid))), 250);
-    try {
-      result.paced = await pacedLoad({ ...reads.newMessage, rate: PACED_RATE, seconds: 20 });
-      // The same rate as autocannon makes it: each connection sends its share of a second back to
-      // back as the second begins, then waits; what a school's polls, spread over two seconds, never do.
-      result.bursty = figures(await load({ ...reads.newMessage, duration: 20, connections: 50, overallRate: PACED_RATE }));
-    } finally {
-      clearInterval(sampler);
-    }
-    result.loadRss = loadRss;
     return result;
   } finally {
     await floors.stop();

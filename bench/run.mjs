@@ -18,10 +18,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { chat, firstDoubt, median, PACED_RATE, screenToContent, serverLoad, spread, studentSession, transfer } from './figures.mjs';
+import { chat, firstDoubt, median, PACED_RATE, residentBytes, screenToContent, serverLoad, spread, studentSession, transfer } from './figures.mjs';
 import { burstSignInLine, photoCost, photoCostLine, signInDuringBurst } from './server-limits.mjs';
 import { lighthouseFigures, lighthouseLines, lighthouseRows } from './lighthouse.mjs';
 import { buildBaseline, coldStarts, memoryWalk, signedInState } from './startup.mjs';
+import { buildServer } from '../scripts/build-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // BENCH_APP_DIR: a build made elsewhere (by `npm run build`'s steps), measured as it is.
@@ -112,36 +113,50 @@ function startupBundle(www) {
   return { files: files.size, raw, gzip };
 }
 
+/**
+ * The school server on a new data folder, as `npm start` runs it (its JavaScript build), with its resident memory 2 s
+ * after it listens (`startRss`, before any request); `reopen()` stops it and starts it again on
+ * the same folder, as the next start of a school does.
+ */
 async function startServer(appDir = www) {
+  await buildServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'verbolia-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: join(root, 'server'),
-    // The server's own log level (info unless LOG_LEVEL says otherwise): the figures are what `npm start` gives.
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir, AUTH_RATE_LIMIT: '100000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      // Its request lines are read and dropped once it listens, as a log collector would take them.
-      if (out === null) return;
-      out += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) {
-        out = null;
-        resolve(`${match[1]}/`);
-      }
+  const server = { dataDir };
+  const launch = async () => {
+    const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
+      cwd: join(root, 'server'),
+      // The server's own log level (info unless LOG_LEVEL says otherwise): the figures are what `npm start` gives.
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: appDir, AUTH_RATE_LIMIT: '100000' },
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
-    child.on('exit', (code) => reject(new Error(`server exited ${code}`)));
-  });
-  return {
-    url,
-    pid: child.pid,
-    stop: () => {
+    const url = await new Promise((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk) => {
+        // Its request lines are read and dropped once it listens, as a log collector would take them.
+        if (out === null) return;
+        out += chunk;
+        const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+        if (match) {
+          out = null;
+          resolve(`${match[1]}/`);
+        }
+      });
+      child.on('exit', (code) => reject(new Error(`server exited ${code}`)));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    const end = () => {
       child.kill('SIGTERM');
-      return new Promise((resolve) => child.once('exit', resolve)).then(() => rmSync(dataDir, { recursive: true, force: true }));
-    },
+      return new Promise((resolve) => child.once('exit', resolve));
+    };
+    Object.assign(server, { url, pid: child.pid, startRss: residentBytes(child.pid), end });
   };
+  await launch();
+  server.reopen = async () => {
+    await server.end();
+    await launch();
+  };
+  server.stop = () => server.end().then(() => rmSync(dataDir, { recursive: true, force: true }));
+  return server;
 }
 
 function chromiumPath() {
@@ -370,8 +385,20 @@ async function serverFigures(server, token, session, doubt, table) {
   console.log(`newMessage at ${PACED_RATE} req/s in autocannon's bursts (a second's share sent at once): ${line(loads.bursty)}`);
   table.push([`\`newMessage\` at ${PACED_RATE} req/s, evenly paced, 20 s`, `p50 ${paced.p50} ms, p99 ${paced.p99} ms, ${paced.errors} errors`, '', '', 'p99 ≤ 25 ms, 0 errors']);
   table.push([`\`newMessage\` at ${PACED_RATE} req/s in one-second bursts, 20 s`, `p50 ${loads.bursty.p50} ms, p99 ${loads.bursty.p99} ms, ${loads.bursty.errors} errors`, '', '', '']);
-  console.log(`server resident memory: idle ${mib(loads.idleRss)}, at most ${mib(loads.loadRss)} under that load, ${mib(loads.hashRss)} while signing in`);
-  table.push(['Server resident memory', `${mib(loads.loadRss)} at most under that load; ${mib(loads.hashRss)} while signing in`, `${mib(loads.idleRss)} idle`, ratio(loads.loadRss, loads.idleRss), '']);
+  // The same school's next start: the folder made, its set-up's memory gone with the start that made it.
+  const freshRss = server.startRss;
+  await server.reopen();
+  console.log(
+    `server resident memory: ${mib(freshRss)} idle after its first start on a new folder, ${mib(server.startRss)} after a start on that folder again, ` +
+      `${mib(loads.idleRss)} idle after the reads' warm-up, at most ${mib(loads.loadRss)} under that load, ${mib(loads.hashRss)} while signing in`,
+  );
+  table.push([
+    'Server resident memory',
+    `${mib(loads.loadRss)} at most under that load; ${mib(loads.hashRss)} while signing in`,
+    `${mib(loads.idleRss)} idle after the warm-up; ${mib(freshRss)} after a first start, ${mib(server.startRss)} reopened`,
+    ratio(loads.loadRss, loads.idleRss),
+    '',
+  ]);
 }
 
 function printTable(table) {

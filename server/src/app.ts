@@ -24,6 +24,7 @@ import { recoveryRoutes } from './routes/recovery.js';
 import type { ImportResult } from './school/import.js';
 import { inviteAccounts } from './school/invite.js';
 import { installStartFiles, seedSchool } from './school/seed.js';
+import { seedInProcessOfItsOwn } from './school/seed-aside.js';
 import { studyRoutes } from './routes/study.js';
 
 declare module 'fastify' {
@@ -90,9 +91,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // A new database gets the school folder's content (the demo school's by default); its files are
   // put in at every start, so a shared PostgreSQL seeded from another data folder still finds them here.
   let newAccounts: ImportResult['newAccounts'] = [];
-  const database = await openDatabase(config, async (db) => {
-    newAccounts = (await seedSchool(db, config.schoolDir, config.demoPassword)).newAccounts;
-  });
+  const seeding = { schoolDir: config.schoolDir, demoPassword: config.demoPassword };
+  const database = await openDatabase(
+    config,
+    async (db) => {
+      newAccounts = (await seedSchool(db, seeding.schoolDir, seeding.demoPassword)).newAccounts;
+    },
+    seedInProcessOfItsOwn(
+      { ...seeding, assetsDir: config.assetsDir, syncCommits: !config.loseWritesOnPowerCut, cacheMb: config.dbCacheMb },
+      (accounts) => (newAccounts = accounts),
+    ),
+  );
   try {
     await installStartFiles(config.schoolDir, config.assetsDir);
     await wire(app, database.db);

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { buildAside, type AsideBuilder } from './aside.js';
 import { openPglite, openPostgres, type Database } from './connection.js';
 import { lockDataDir } from './lock.js';
 import { migrate } from './migrate.js';
@@ -26,19 +27,24 @@ export interface OpenedDatabase {
   close(): Promise<void>;
 }
 
-/** Opens (and locks) the database, brings its schema up to date and seeds a new one. */
-export async function openDatabase(config: DatabaseLocation, seed?: Seeder): Promise<OpenedDatabase> {
+/**
+ * Opens (and locks) the database, brings its schema up to date and seeds a new one. With
+ * `aside`, a data folder without its database gets one built by `aside` (in the folder's lock,
+ * which this process holds throughout) instead of by `seed` in the database this opens.
+ */
+export async function openDatabase(config: DatabaseLocation, seed?: Seeder, aside?: AsideBuilder): Promise<OpenedDatabase> {
   let release = () => {};
   let db: Database;
+  let builtAside = false;
   if (config.databaseUrl !== null) {
     db = await openPostgres(config.databaseUrl);
   } else if (config.dataDir !== null) {
     release = lockDataDir(config.dataDir);
     try {
-      db = await openPglite(join(config.dataDir, 'db'), {
-        syncCommits: config.loseWritesOnPowerCut !== true,
-        cacheMb: config.dbCacheMb,
-      });
+      const dbDir = join(config.dataDir, 'db');
+      const syncCommits = config.loseWritesOnPowerCut !== true;
+      if (aside) builtAside = await buildAside(dbDir, aside, { sync: syncCommits });
+      db = await openPglite(dbDir, { syncCommits, cacheMb: config.dbCacheMb });
     } catch (error) {
       release();
       throw error;
@@ -57,7 +63,7 @@ export async function openDatabase(config: DatabaseLocation, seed?: Seeder): Pro
     });
     return {
       db,
-      seeded,
+      seeded: seeded || builtAside,
       async close() {
         try {
           await db.close();

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import type { Sharp, SharpOptions } from 'sharp';
 
 /**
  * Pictures that the app sends inside a form field as a data URL ("data:image/jpeg;base64,…"),
@@ -86,8 +86,21 @@ export const MAX_PICTURE_SIDE = 2000;
 const MAX_INPUT_PIXELS = 120_000_000;
 const JPEG_QUALITY = 85;
 
-// libvips keeps recent operations in memory by default; a server that sees each picture once gains nothing from it.
-sharp.cache(false);
+type Decoder = (input: Buffer, options: SharpOptions) => Sharp;
+let decoder: Promise<Decoder> | undefined;
+
+/**
+ * libvips, loaded with the first picture: from the moment it loads it holds some 25 MiB, which a
+ * server that never sees a picture (most hours of most schools) need not give it.
+ */
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('sharp').then(({ default: sharp }) => {
+    // libvips keeps recent operations in memory by default; a server that sees each picture once gains nothing from it.
+    sharp.cache(false);
+    return sharp;
+  });
+  return decoder;
+}
 
 let cleaning = Promise.resolve();
 
@@ -109,6 +122,8 @@ export function cleanPicture(picture: Picture): Promise<Decoded> {
 }
 
 async function reencode(picture: Picture): Promise<Decoded> {
+  // Outside the try: a library that fails to load is the server's fault, not the picture's.
+  const sharp = await loadDecoder();
   try {
     const image = sharp(picture.bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true });
     const { format } = await image.metadata();
