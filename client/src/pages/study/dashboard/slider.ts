@@ -35,7 +35,7 @@ export const PAGER_DOT_STYLES = `
  * with the dashboard and not at start-up.
  */
 export async function startSlider(element: HTMLElement): Promise<void> {
-  const [{ register }, { Autoplay, Pagination }] = await Promise.all([import('swiper/element'), import('swiper/modules')]);
+  const { register, Autoplay, Pagination } = await import('./swiper-parts');
   register();
   Object.assign(element, {
     modules: [Autoplay, Pagination],
