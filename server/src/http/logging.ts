@@ -1,4 +1,11 @@
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type RawServerDefault,
+} from 'fastify';
+import type { Bindings, ChildLoggerOptions, FastifyChildLoggerFactory } from 'fastify/types/logger.js';
 import type { PinoLoggerOptions } from 'fastify/types/logger.js';
 import pino, { type DestinationStream } from 'pino';
 import type { LogLevel } from '../config.js';
@@ -69,6 +76,73 @@ export class RequestLines extends LogController {
   }
 }
 
+/**
+ * A request's logger: the server's own with the request's id bound, made when the request first
+ * logs through it. Most requests never do (their one line is written above), and a logger made
+ * for each of them cost a hot read more than its line.
+ */
+type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  private write(method: LogMethod, args: unknown[]): void {
+    const logger = this.logger;
+    (logger[method] as (...line: unknown[]) => void).apply(logger, args);
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+export const requestLogger: FastifyChildLoggerFactory<RawServerDefault> = (logger, bindings, options) =>
+  new RequestLogger(logger, bindings, options);
+
 /** How long a request line may wait in memory to be written with the lines after it. */
 export const REQUEST_LINES_WAIT_MS = 100;
 
@@ -77,10 +151,11 @@ export const REQUEST_LINES_WAIT_MS = 100;
  * most REQUEST_LINES_WAIT_MS after they were logged: one write per line cost a system call and a
  * wake-up of the log's reader for every request, a large part of a hot read's time. Every other
  * line (warnings, errors, the start) is written at once, with the request lines before it, and
- * whatever is held is written when the process exits.
+ * whatever is held is written when the process exits. The lines are held as bytes: held as one
+ * growing text, each line measured all the text held before it again (some 2.5 µs a line).
  */
 export function logDestination(fd = 1, waitMs = REQUEST_LINES_WAIT_MS): DestinationStream {
-  const out = pino.destination({ dest: fd, minLength: 4096, sync: false });
+  const out = pino.destination({ dest: fd, minLength: 4096, sync: false, contentMode: 'buffer' });
   let timer: NodeJS.Timeout | undefined;
   const flush = () => {
     clearTimeout(timer);
@@ -89,7 +164,7 @@ export function logDestination(fd = 1, waitMs = REQUEST_LINES_WAIT_MS): Destinat
   };
   return {
     write(line: string) {
-      out.write(line);
+      out.write(Buffer.from(line) as unknown as string);
       if (!line.endsWith(REQUEST_LINE_END)) flush();
       else timer ??= setTimeout(flush, waitMs).unref();
     },
