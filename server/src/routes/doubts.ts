@@ -167,18 +167,30 @@ async function chatCountRoute(app: SchemaApp): Promise<void> {
         if (wellFormed) request.chatCount = row as ChatCount;
       },
     },
-    async (request, reply) => {
+    // Not async: the count was read with the token in nearly every case, and needs no promise then.
+    (request, reply) => {
+      if (request.chatCount !== null) return chatCountAnswer(request, reply, request.chatCount);
       // A body the validator had to coerce (a JSON number) is counted here, with its checked id.
-      const found =
-        request.chatCount ??
-        (await app.db.query<ChatCount>(CHAT_COUNT, [currentUser(request).tokenHash, request.body.id]))[0];
-      if (!found) return refuseUnauthenticated(reply);
-      const doubt = found.doubt_class === null ? undefined : { class_id: found.doubt_class, asked_by: found.asked_by! };
-      const refusal = refusalFor(currentUser(request), doubt);
-      if (refusal) return refuse(reply, refusal.code, refusal.message);
-      return { status: 200, data: found.count };
+      return app.db
+        .query<ChatCount>(CHAT_COUNT, [currentUser(request).tokenHash, request.body.id])
+        .then(([row]) => chatCountAnswer(request, reply, row));
     },
   );
+}
+
+/** newMessage's answer from its row, or undefined once a refusal is sent. */
+function chatCountAnswer(request: FastifyRequest, reply: FastifyReply, found: ChatCount | undefined) {
+  if (!found) {
+    void refuseUnauthenticated(reply);
+    return undefined;
+  }
+  const doubt = found.doubt_class === null ? undefined : { class_id: found.doubt_class, asked_by: found.asked_by! };
+  const refusal = refusalFor(currentUser(request), doubt);
+  if (refusal) {
+    void refuse(reply, refusal.code, refusal.message);
+    return undefined;
+  }
+  return { status: 200, data: found.count };
 }
 
 async function signedInDoubtRoutes(app: SchemaApp): Promise<void> {

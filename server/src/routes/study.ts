@@ -104,16 +104,16 @@ async function ownedListRoutes(app: SchemaApp): Promise<void> {
       },
     },
     // Another course's category is answered like an unknown one: whether it exists is not this user's business.
-    async (request, reply) => {
-      let list = request.chapters;
-      if (list === null) {
-        // A body the validator had to coerce (a JSON number) is read here, with its checked id.
-        const hash = currentUser(request).tokenHash;
-        const read = ownedList(await app.db.query<Chapter>(CHAPTERS, [hash, request.body.catId]), 'chapter_id', hash);
+    // Not async: the list was read with the token in nearly every case, and needs no promise then.
+    (request, reply) => {
+      if (request.chapters !== null) return listOr(request.chapters, 'No chapters found for this category.');
+      // A body the validator had to coerce (a JSON number) is read here, with its checked id.
+      const hash = currentUser(request).tokenHash;
+      return app.db.query<Chapter>(CHAPTERS, [hash, request.body.catId]).then((rows) => {
+        const read = ownedList(rows, 'chapter_id', hash);
         if (read === null) return refuseUnauthenticated(reply);
-        list = read.list;
-      }
-      return listOr(list, 'No chapters found for this category.');
+        return listOr(read.list, 'No chapters found for this category.');
+      });
     },
   );
 }
