@@ -8,7 +8,7 @@ import { fileRoutes } from './files/static.js';
 import { corsHook } from './http/cors.js';
 import { envelopeErrors } from './http/errors.js';
 import { formBodies } from './http/form-body.js';
-import { logDestination, loggerOptions, RequestLines } from './http/logging.js';
+import { logDestination, loggerOptions, requestLogger, RequestLines } from './http/logging.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { REQUEST_TIMEOUT_MS, requestTimeoutOptions, securityHeaders } from './http/security.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -50,6 +50,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: { ...loggerOptions(config.logLevel), stream: options.logStream ?? logDestination() },
     logController: new RequestLines(),
+    childLoggerFactory: requestLogger,
     // Form fields are short texts; the routes that take pictures as data URLs raise it for themselves.
     bodyLimit: 256 * 1024,
     // Only the load balancers named: anyone else could name any address and dodge the limits per address.

@@ -70,6 +70,9 @@ describe('logs', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({ level: 30, msg: 'request', method: 'GET', route: '/api/user/slide', status: 401, ip: '127.0.0.1' });
     expect(lines[0]!['ms']).toEqual(expect.any(Number));
+    // The fields of every other line of the log, in the same order, for whatever reads them.
+    expect(Object.keys(lines[0]!)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'route', 'status', 'ms', 'ip', 'msg']);
+    expect(lines[0]).toMatchObject({ time: expect.any(Number), pid: process.pid, reqId: expect.stringMatching(/^req-/) });
   });
 
   it('hold no token, wherever a request carries it', async () => {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
 import type { Queryable } from '../db/connection.js';
 
 /** 32 random bytes, as the 43-character base64url text given to the client. */
@@ -9,7 +9,8 @@ export function newToken(): string {
 export const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: every signed-in request hashes its token, and a Hash object costs it three times as much.
+  return digest('sha256', token, 'hex');
 }
 
 export async function issueAccessToken(

@@ -18,7 +18,9 @@ function localOrigin(origin: string): boolean {
 
 export function corsHook(app: FastifyInstance, allowed: string[] | null): void {
   const allows = allowed === null ? localOrigin : (origin: string) => allowed.includes(origin);
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain function, not an async one: it does no I/O, and every request, the hot reads' too,
+  // would pay for a promise.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     const ok = typeof origin === 'string' && allows(origin);
     if (ok) {
@@ -29,7 +31,10 @@ export function corsHook(app: FastifyInstance, allowed: string[] | null): void {
     }
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      return reply.code(ok ? 204 : 403).send();
+      // Answered here: the request goes no further, so `done` is not called.
+      void reply.code(ok ? 204 : 403).send();
+      return;
     }
+    done();
   });
 }

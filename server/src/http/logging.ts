@@ -1,4 +1,11 @@
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type RawServerDefault,
+} from 'fastify';
+import type { Bindings, ChildLoggerOptions, FastifyChildLoggerFactory } from 'fastify/types/logger.js';
 import type { PinoLoggerOptions } from 'fastify/types/logger.js';
 import pino, { type DestinationStream } from 'pino';
 import type { LogLevel } from '../config.js';
@@ -38,20 +45,14 @@ function scrubUnlessRequestLine(line: string): string {
  * route gives its path, scrubbed, without the query. A failure keeps its error line.
  */
 export class RequestLines extends LogController {
-  /**
-   * The server's logger without its redaction, for the request lines alone: redaction walks every
-   * field of a line for the secret paths at any depth, which cost more than the rest of the line
-   * on the hot reads, and no path of it can match a request line's fields. The request's id, a
-   * binding of its own logger, is a field of the line instead, where it stood before.
-   */
-  private plain: FastifyBaseLogger | undefined;
+  private write: ((line: RequestLine) => void) | undefined;
 
   override incomingRequest(): void {
     // Said once, when answered.
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = {
+    const line: RequestLine = {
       method: request.method,
       route: request.routeOptions.url ?? scrubLine(request.url.split('?')[0]!),
       status: reply.statusCode,
@@ -64,23 +65,125 @@ export class RequestLines extends LogController {
     }
     // The request's own logger decides whether the line is written (a route may set its own level).
     if (!((pino.levels.values[reply.log.level] ?? Infinity) <= pino.levels.values.info!)) return;
-    this.plain ??= request.server.log.child({}, { redact: [] });
-    this.plain.info({ reqId: request.id, ...line }, 'request');
+    this.write ??= requestLineWriter(request.server.log);
+    line.reqId = request.id;
+    this.write(line);
   }
 }
+
+interface RequestLine {
+  method: string;
+  route: string;
+  status: number;
+  ms: number;
+  ip: string | undefined;
+  reqId?: string;
+}
+
+/**
+ * Writes a request line as the logger writes an info line (`{"level":30,"time":…,"pid":…,
+ * "hostname":…,"reqId":…,…,"msg":"request"}`), to its destination, with its own clock and
+ * bindings, but without its general machinery: redaction walks every field of a line for the
+ * secret paths at any depth, and no path of it can match these fields, which cannot hold a secret;
+ * on the hot reads the logger's call cost more than the rest of the request's own work.
+ */
+function requestLineWriter(logger: FastifyBaseLogger): (line: RequestLine) => void {
+  const internals = logger as unknown as Record<symbol, unknown>;
+  const destination = internals[pino.symbols.streamSym] as DestinationStream;
+  const time = internals[pino.symbols.timeSym] as () => string;
+  const bindings = internals[pino.symbols.chindingsSym] as string;
+  const text = JSON.stringify;
+  return ({ method, route, status, ms, ip, reqId }) => {
+    // Like the logger, a field without a value is left out.
+    const from = ip === undefined ? '' : `,"ip":${text(ip)}`;
+    destination.write(
+      `{"level":30${time()}${bindings},"reqId":${text(reqId)},"method":${text(method)},"route":${text(route)},` +
+        `"status":${status},"ms":${ms}${from},${REQUEST_LINE_END}`,
+    );
+  };
+}
+
+/**
+ * A request's logger: the server's own with the request's id bound, made when the request first
+ * logs through it. Most requests never do (their one line is written above), and a logger made
+ * for each of them cost a hot read more than its line.
+ */
+type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  private write(method: LogMethod, args: unknown[]): void {
+    const logger = this.logger;
+    (logger[method] as (...line: unknown[]) => void).apply(logger, args);
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+export const requestLogger: FastifyChildLoggerFactory<RawServerDefault> = (logger, bindings, options) =>
+  new RequestLogger(logger, bindings, options);
 
 /** How long a request line may wait in memory to be written with the lines after it. */
 export const REQUEST_LINES_WAIT_MS = 100;
 
 /**
- * Standard output as the log's destination. Request lines are written a few KiB at a time, at
- * most REQUEST_LINES_WAIT_MS after they were logged: one write per line cost a system call and a
- * wake-up of the log's reader for every request, a large part of a hot read's time. Every other
+ * Standard output as the log's destination. Request lines are written 16 KiB or more at a time, at
+ * most REQUEST_LINES_WAIT_MS after they were logged: each write costs a system call on a thread
+ * of the pool, a wake-up of this thread when it is done and one of the log's reader, a large part
+ * of a hot read's time when it came every line or every few KiB. Every other
  * line (warnings, errors, the start) is written at once, with the request lines before it, and
- * whatever is held is written when the process exits.
+ * whatever is held is written when the process exits. The lines are held as bytes: held as one
+ * growing text, each line measured all the text held before it again (some 2.5 µs a line).
  */
 export function logDestination(fd = 1, waitMs = REQUEST_LINES_WAIT_MS): DestinationStream {
-  const out = pino.destination({ dest: fd, minLength: 4096, sync: false });
+  const out = pino.destination({ dest: fd, minLength: 16 * 1024, maxWrite: 64 * 1024, sync: false, contentMode: 'buffer' });
   let timer: NodeJS.Timeout | undefined;
   const flush = () => {
     clearTimeout(timer);
@@ -89,7 +192,8 @@ export function logDestination(fd = 1, waitMs = REQUEST_LINES_WAIT_MS): Destinat
   };
   return {
     write(line: string) {
-      out.write(line);
+      // In its buffer mode the destination takes bytes, which its types do not say.
+      out.write(Buffer.from(line) as unknown as string);
       if (!line.endsWith(REQUEST_LINE_END)) flush();
       else timer ??= setTimeout(flush, waitMs).unref();
     },

@@ -124,6 +124,13 @@ interface ChatCount extends TokenOwnerRow {
 
 const WELL_FORMED_ID = new RegExp(ID_PATTERN, 'u');
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** newMessage's row, read in the same statement as its token's owner; null until then. */
+    chatCount: ChatCount | null;
+  }
+}
+
 /**
  * An open chat asks newMessage every two seconds, so it is the server's busiest route. Instead of
  * `requireUser` and then two reads, one statement checks the token, finds who may read the doubt
@@ -132,13 +139,20 @@ const WELL_FORMED_ID = new RegExp(ID_PATTERN, 'u');
  * before the body is looked at, and the same `refusalFor` decides who may read the chat.
  */
 async function chatCountRoute(app: SchemaApp): Promise<void> {
-  const counts = new WeakMap<FastifyRequest, ChatCount>();
+  // The count read with the token, kept on the request for the handler (a WeakMap of requests
+  // cost the collector more than the read's own objects).
+  app.decorateRequest('chatCount', null);
   app.post(
     '/api/user/newMessage',
     {
       schema: { body: Type.Object({ id: Id() }) },
-      onRequest: async (request, reply) => {
-        if (bearerToken(request.headers.authorization) === null) return refuseUnauthenticated(reply);
+      // A plain function, not an async one: it does no I/O, and an async hook costs a promise a request.
+      onRequest: (request, reply, done) => {
+        if (bearerToken(request.headers.authorization) === null) {
+          void refuseUnauthenticated(reply);
+          return;
+        }
+        done();
       },
       preValidation: async (request, reply) => {
         const hash = tokenHash(bearerToken(request.headers.authorization)!);
@@ -150,21 +164,33 @@ async function chatCountRoute(app: SchemaApp): Promise<void> {
           : await app.db.query<TokenOwnerRow>(LIVE_TOKEN_OWNER, [hash]);
         if (!row) return refuseUnauthenticated(reply);
         request.user = tokenOwnerOf(row, hash);
-        if (wellFormed) counts.set(request, row as ChatCount);
+        if (wellFormed) request.chatCount = row as ChatCount;
       },
     },
-    async (request, reply) => {
+    // Not async: the count was read with the token in nearly every case, and needs no promise then.
+    (request, reply) => {
+      if (request.chatCount !== null) return chatCountAnswer(request, reply, request.chatCount);
       // A body the validator had to coerce (a JSON number) is counted here, with its checked id.
-      const found =
-        counts.get(request) ??
-        (await app.db.query<ChatCount>(CHAT_COUNT, [currentUser(request).tokenHash, request.body.id]))[0];
-      if (!found) return refuseUnauthenticated(reply);
-      const doubt = found.doubt_class === null ? undefined : { class_id: found.doubt_class, asked_by: found.asked_by! };
-      const refusal = refusalFor(currentUser(request), doubt);
-      if (refusal) return refuse(reply, refusal.code, refusal.message);
-      return { status: 200, data: found.count };
+      return app.db
+        .query<ChatCount>(CHAT_COUNT, [currentUser(request).tokenHash, request.body.id])
+        .then(([row]) => chatCountAnswer(request, reply, row));
     },
   );
+}
+
+/** newMessage's answer from its row, or undefined once a refusal is sent. */
+function chatCountAnswer(request: FastifyRequest, reply: FastifyReply, found: ChatCount | undefined) {
+  if (!found) {
+    void refuseUnauthenticated(reply);
+    return undefined;
+  }
+  const doubt = found.doubt_class === null ? undefined : { class_id: found.doubt_class, asked_by: found.asked_by! };
+  const refusal = refusalFor(currentUser(request), doubt);
+  if (refusal) {
+    void refuse(reply, refusal.code, refusal.message);
+    return undefined;
+  }
+  return { status: 200, data: found.count };
 }
 
 async function signedInDoubtRoutes(app: SchemaApp): Promise<void> {

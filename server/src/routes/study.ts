@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { bearerToken, currentUser, refuseUnauthenticated } from '../auth/bearer.js';
 import { LIVE_TOKEN_OWNER, ownedList, tokenHash, tokenOwnerOf, type OwnedRow, type TokenOwnerRow } from '../auth/tokens.js';
 import { ID_PATTERN, idFields, type SchemaApp } from '../http/fields.js';
@@ -38,6 +37,13 @@ interface Chapter extends OwnedRow {
 
 const WELL_FORMED_ID = new RegExp(ID_PATTERN, 'u');
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** getChapter's list, read in the same statement as its token's owner; null until then. */
+    chapters: unknown[] | null;
+  }
+}
+
 /**
  * The dashboard's lists and a category's chapters are read at every visit of their screens. Each
  * checks its token in the same statement as its list (`course_slides`, `category_chapters`, …): one
@@ -45,27 +51,27 @@ const WELL_FORMED_ID = new RegExp(ID_PATTERN, 'u');
  * `requireUser`: a token that is not live is refused with 401 before the body is looked at.
  */
 async function ownedListRoutes(app: SchemaApp): Promise<void> {
-  app.addHook('onRequest', async (request, reply) => {
-    if (bearerToken(request.headers.authorization) === null) return refuseUnauthenticated(reply);
+  // A plain function, not an async one: it does no I/O, and an async hook costs a promise a request.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (bearerToken(request.headers.authorization) === null) {
+      void refuseUnauthenticated(reply);
+      return;
+    }
+    done();
   });
 
   // Each list's columns after the owner's, from the function of its name (in the migrations).
+  // A GET has no body to validate, so its one read is the handler's: nothing runs between the
+  // token's shape check above and it.
   const courseList = (path: string, fn: string, columns: string) => {
     const sql = `SELECT owner_id, owner_class, owner_type, ${columns} FROM ${fn}($1)`;
-    const lists = new WeakMap<FastifyRequest, unknown[]>();
-    app.get(
-      `/api/user/${path}`,
-      {
-        onRequest: async (request, reply) => {
-          const hash = tokenHash(bearerToken(request.headers.authorization)!);
-          const read = ownedList(await app.db.query<CourseItem>(sql, [hash]), 'id', hash);
-          if (read === null) return refuseUnauthenticated(reply);
-          request.user = read.owner;
-          lists.set(request, read.list);
-        },
-      },
-      async (request) => ({ status: 200, data: lists.get(request) }),
-    );
+    app.get(`/api/user/${path}`, async (request, reply) => {
+      const hash = tokenHash(bearerToken(request.headers.authorization)!);
+      const read = ownedList(await app.db.query<CourseItem>(sql, [hash]), 'id', hash);
+      if (read === null) return refuseUnauthenticated(reply);
+      request.user = read.owner;
+      return { status: 200, data: read.list };
+    });
   };
   courseList('slide', 'course_slides', 'id, title, slider_image');
   courseList('getTodaySpecial', 'course_today_specials', 'id, todays_title, today_image');
@@ -74,7 +80,9 @@ async function ownedListRoutes(app: SchemaApp): Promise<void> {
   courseList('news', 'course_notices', 'id, notification, created_at');
 
   const CHAPTERS = 'SELECT owner_id, owner_class, owner_type, chapter_id, "chapterName" FROM category_chapters($1, $2)';
-  const chapters = new WeakMap<FastifyRequest, unknown[]>();
+  // The list read with the token, kept on the request for the handler (a WeakMap of requests
+  // cost the collector more than the read's own objects).
+  app.decorateRequest('chapters', null);
   app.post(
     '/api/user/getChapter',
     {
@@ -92,20 +100,20 @@ async function ownedListRoutes(app: SchemaApp): Promise<void> {
         const read = ownedList(await app.db.query<Chapter>(CHAPTERS, [hash, id]), 'chapter_id', hash);
         if (read === null) return refuseUnauthenticated(reply);
         request.user = read.owner;
-        chapters.set(request, read.list);
+        request.chapters = read.list;
       },
     },
     // Another course's category is answered like an unknown one: whether it exists is not this user's business.
-    async (request, reply) => {
-      let list = chapters.get(request);
-      if (list === undefined) {
-        // A body the validator had to coerce (a JSON number) is read here, with its checked id.
-        const hash = currentUser(request).tokenHash;
-        const read = ownedList(await app.db.query<Chapter>(CHAPTERS, [hash, request.body.catId]), 'chapter_id', hash);
+    // Not async: the list was read with the token in nearly every case, and needs no promise then.
+    (request, reply) => {
+      if (request.chapters !== null) return listOr(request.chapters, 'No chapters found for this category.');
+      // A body the validator had to coerce (a JSON number) is read here, with its checked id.
+      const hash = currentUser(request).tokenHash;
+      return app.db.query<Chapter>(CHAPTERS, [hash, request.body.catId]).then((rows) => {
+        const read = ownedList(rows, 'chapter_id', hash);
         if (read === null) return refuseUnauthenticated(reply);
-        list = read.list;
-      }
-      return listOr(list, 'No chapters found for this category.');
+        return listOr(read.list, 'No chapters found for this category.');
+      });
     },
   );
 }
