@@ -69,12 +69,37 @@ async function openDashboard(page, url) {
   await page.waitForLoadState('networkidle');
 }
 
+/**
+ * Waits until the service worker is active and holds every file it keeps ahead of use, as it does
+ * long before a student's next start: it is registered only once the first screen has settled.
+ */
+async function workerInstalled(page, url) {
+  const manifest = await (await fetch(`${url}ngsw.json`)).json();
+  const expected = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const missing = await page.evaluate(async (paths) => {
+      if (!(await navigator.serviceWorker.getRegistration())?.active) return paths.length;
+      const cached = new Set();
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('ngsw:') || !name.includes(':assets:')) continue;
+        for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
+      }
+      return paths.filter((path) => !cached.has(path)).length;
+    }, expected);
+    if (missing === 0) return;
+    if (Date.now() > deadline) throw new Error(`the service worker still lacks ${missing} of its files after 60 s`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 /** A signed-in student's first start in a fresh browser, then a second start of the same browser. */
 export async function transfer(browser, url, session) {
   const context = await signedInContext(browser, session);
   const first = await context.newPage();
   const firstSeen = await wireCounter(context, first);
   await openDashboard(first, url);
+  await workerInstalled(first, url);
   await first.close();
   const second = await context.newPage();
   const secondSeen = await wireCounter(context, second);

@@ -202,26 +202,29 @@ describe('AppShell', () => {
       expect(setUp().shell.menuContentShown()).toBe(true);
     });
 
-    it('on a phone waits for the first screen, then comes in the first quiet moment after it', () => {
+    it('on a phone waits for the first screen, then comes in the first quiet moment after it', async () => {
       const offered: IdleRequestCallback[] = [];
       screen(false, (callback) => offered.push(callback));
       const { shell, arrive } = setUp();
       expect(shell.menuContentShown()).toBe(false);
+      await flush();
       expect(offered).toHaveLength(0);
       arrive('/dashboard');
       arrive('/profile');
-      expect(offered).toHaveLength(1);
+      await vi.waitFor(() => expect(offered).toHaveLength(1));
       offered.shift()!({ didTimeout: false, timeRemaining: () => 3 });
       expect(shell.menuContentShown()).toBe(false);
       offered.shift()!({ didTimeout: false, timeRemaining: () => 49 });
       expect(shell.menuContentShown()).toBe(true);
     });
 
-    it('on a phone without idle callbacks comes a few seconds after the first screen', () => {
+    it('on a phone without idle callbacks comes a few seconds after the first screen', async () => {
       vi.useFakeTimers();
       screen(false);
       const { shell, arrive } = setUp();
       arrive('/dashboard');
+      // The app settles (no navigation, no request under way), then the wait begins.
+      await vi.advanceTimersByTimeAsync(0);
       vi.advanceTimersByTime(2_999);
       expect(shell.menuContentShown()).toBe(false);
       vi.advanceTimersByTime(1);

@@ -1,15 +1,10 @@
-import { Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ApplicationRef, Component, DOCUMENT, DestroyRef, computed, inject, signal, type Type } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { Location } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -26,8 +21,9 @@ import { SessionStore, isUnset } from '@core/session/session-store';
 import { SharedService } from '@core/session/shared.service';
 import { lazyController } from '@core/ui/lazy-controller';
 import { watchOverlayRoot } from '@core/ui/overlay-root';
-import { whenIdle } from '@core/ui/when-idle';
+import { whenSettled } from '@core/ui/when-idle';
 import { sideMenu, sideMenuFaculty, type MenuEntry } from './menus';
+import { SIDE_MENU, type SideMenu } from './side-menu';
 
 export const FALLBACK_PICTURE = 'assets/images/profile.png';
 
@@ -37,10 +33,10 @@ const WIDE_SCREEN = '(min-width: 992px)';
 @Component({
   selector: 'app-root',
   templateUrl: 'app-shell.component.html',
-  styleUrl: 'app-shell.component.scss',
-  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonRouterOutlet],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, NgComponentOutlet],
+  providers: [{ provide: SIDE_MENU, useExisting: AppShell }],
 })
-export class AppShell {
+export class AppShell implements SideMenu {
   private readonly env = inject(ENVIRONMENT);
   private readonly files = inject(SchoolFiles);
   private readonly store = inject(SessionStore);
@@ -58,13 +54,17 @@ export class AppShell {
   private readonly location = inject(Location);
 
   private readonly view = inject(DOCUMENT).defaultView;
+  private readonly appRef = inject(ApplicationRef);
   /**
    * The side menu's content is drawn when it is first wanted: as the menu starts to open, when a
-   * wide screen shows it beside the content, or in the first quiet moment after the first screen.
+   * wide screen shows it beside the content, or in the first quiet moment once the first screen
+   * has its data.
    * On a phone it is hidden at start, and drawing its entries, icons and picture took about a
    * sixth of the main thread's work before the dashboard's first paint.
    */
-  readonly menuContentShown = signal(this.view?.matchMedia?.(WIDE_SCREEN).matches === true);
+  readonly menuContentShown = signal(false);
+  /** The menu content's component, once its code has come. */
+  protected readonly menuContent = signal<Type<unknown> | null>(null);
   /** Cancels the drawing of the menu's content planned for the first quiet moment. */
   private idleMenu: (() => void) | undefined;
 
@@ -73,22 +73,22 @@ export class AppShell {
   /** The path of the screen on show, without its query: what the menu marks as the current page. */
   private readonly shownPath = signal('');
   /** The entry that opens the screen on show, if one does. */
-  protected readonly currentIndex = computed(() => currentEntry(this.navigate(), this.shownPath()));
+  readonly currentIndex = computed(() => currentEntry(this.navigate(), this.shownPath()));
   /**
    * Drawn highlighted: the entry of the screen on show, so the menu beside the content on a wide
    * screen always tells where the user is; on a screen no entry opens, the entry tapped last.
    */
-  protected readonly highlightedIndex = computed(() => this.currentIndex() ?? this.selectedIndex());
+  readonly highlightedIndex = computed(() => this.currentIndex() ?? this.selectedIndex());
   /**
    * Decides the menu variant: read at start, then the flag each sign-in publishes, so the menu
    * follows the user who signed in last without a restart. Sign-out publishes nothing.
    */
   readonly isFac = signal<string | null>(this.store.get('isFaculty'));
-  protected readonly userName = signal<string | null>(this.store.get('userName'));
+  readonly userName = signal<string | null>(this.store.get('userName'));
   protected readonly profilePic = signal('');
   /** The picture failed to load: show the shipped one and do not try that address again. */
   protected readonly pictureFailed = signal(false);
-  protected readonly whatsappLink = `https://api.whatsapp.com/send?phone=${encodeURIComponent(
+  readonly whatsappLink = `https://api.whatsapp.com/send?phone=${encodeURIComponent(
     this.env.school.whatsappNumber,
   )}&text=Hii`;
 
@@ -103,6 +103,7 @@ export class AppShell {
 
     if (this.isFac() === 'true') this.sideMenuFaculty();
     else this.sideMenu();
+    if (this.view?.matchMedia?.(WIDE_SCREEN).matches === true) this.showMenuContent();
 
     this.initializeApp();
 
@@ -152,13 +153,22 @@ export class AppShell {
     if (!(await this.network.connected())) void this.nav.navigateForward('network-error');
   }
 
+  /** Draws the menu's content, its code fetched first; once. */
   showMenuContent(): void {
+    if (this.menuContentShown()) return;
     this.menuContentShown.set(true);
+    import('./side-menu-content.component')
+      .then(({ SideMenuContent }) => this.menuContent.set(SideMenuContent))
+      .catch((error: unknown) => {
+        // Offline before the code was ever fetched: the next wish to see the menu tries again.
+        this.menuContentShown.set(false);
+        console.log('The side menu could not be drawn: ', error);
+      });
   }
 
   private drawMenuWhenIdle(destroyRef: DestroyRef): void {
     if (this.menuContentShown() || this.view === null || this.idleMenu !== undefined) return;
-    this.idleMenu = whenIdle(this.view, () => this.showMenuContent());
+    this.idleMenu = whenSettled(this.appRef, this.view, () => this.showMenuContent());
     destroyRef.onDestroy(this.idleMenu);
   }
 
@@ -180,16 +190,16 @@ export class AppShell {
     this.selectedIndex.set(0);
   }
 
-  protected headerPicture(): string {
+  headerPicture(): string {
     const address = this.profilePic();
     return address === '' || this.pictureFailed() ? FALLBACK_PICTURE : address;
   }
 
-  protected onPictureError(): void {
+  onPictureError(): void {
     if (!this.pictureFailed()) this.pictureFailed.set(true);
   }
 
-  protected async openEntry(entry: MenuEntry, index: number): Promise<void> {
+  async openEntry(entry: MenuEntry, index: number): Promise<void> {
     void this.nav.navigateForward(entry.url === '' ? '/' : entry.url);
     this.selectedIndex.set(index);
     this.showFunction(entry.title);

@@ -1,6 +1,6 @@
 import { ApplicationRef, DOCUMENT, inject, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { whenIdle } from '@core/ui/when-idle';
+import { whenSettled } from '@core/ui/when-idle';
 
 /** An app that keeps polling never settles: the worker is registered after this long at most. */
 export const REGISTER_AT_MOST_AFTER_MS = 30_000;
@@ -27,7 +27,7 @@ export function provideAppServiceWorker(): EnvironmentProviders {
     const view = inject(DOCUMENT).defaultView;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const atMost = new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTER_AT_MOST_AFTER_MS)));
-    const settled = appRef.whenStable().then(() => new Promise<void>((resolve) => (view === null ? resolve() : whenIdle(view, resolve))));
+    const settled = new Promise<void>((resolve) => (view === null ? appRef.whenStable().then(resolve) : whenSettled(appRef, view, resolve)));
     void Promise.race([settled, atMost]).then(() => {
       clearTimeout(timer);
       container.register('app-worker.js').catch((error: unknown) => console.log('The service worker could not be registered: ', error));

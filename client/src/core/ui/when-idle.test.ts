@@ -1,4 +1,4 @@
-import { whenIdle } from './when-idle';
+import { whenIdle, whenSettled } from './when-idle';
 
 /** A window whose idle periods the test offers by hand. */
 function idleView() {
@@ -84,5 +84,46 @@ describe('whenIdle', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('whenSettled', () => {
+    /** An app that settles when the test says so. */
+    function settlingApp() {
+      let settle = () => {};
+      const stable = new Promise<void>((resolve) => (settle = resolve));
+      return { app: { whenStable: () => stable }, settle };
+    }
+
+    it('waits for the app to settle, then for a quiet moment', async () => {
+      const { view, offer, pending } = idleView();
+      const { app, settle } = settlingApp();
+      const task = vi.fn();
+      whenSettled(app, view, task);
+      await Promise.resolve();
+      // Quiet, but a screen is still loading: nothing is asked yet.
+      expect(pending.size).toBe(0);
+      settle();
+      await vi.waitFor(() => expect(pending.size).toBe(1));
+      offer(45);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['before the app settles', false],
+      ['while it waits for a quiet moment', true],
+    ])('never runs a task cancelled %s', async (_, settledFirst) => {
+      const { view, offer, pending } = idleView();
+      const { app, settle } = settlingApp();
+      const task = vi.fn();
+      if (settledFirst) settle();
+      const cancel = whenSettled(app, view, task);
+      if (settledFirst) await vi.waitFor(() => expect(pending.size).toBe(1));
+      cancel();
+      settle();
+      await Promise.resolve();
+      await Promise.resolve();
+      offer(50, true);
+      expect(task).not.toHaveBeenCalled();
+    });
   });
 });

@@ -44,3 +44,20 @@ export function whenIdle(view: IdleWindow, task: () => void, { quietMs = 30, tim
     cancelRequest(handle);
   };
 }
+
+/**
+ * Runs `task` once the app has settled (no navigation and no request under way: the first
+ * screen has its data) and then the page has had a quiet moment, for work that must not slow
+ * the first screen. Returns a function that cancels it.
+ */
+export function whenSettled(app: { whenStable(): Promise<void> }, view: IdleWindow, task: () => void, options?: IdleOptions): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
+  void app.whenStable().then(() => {
+    if (!cancelled) cancelIdle = whenIdle(view, task, options);
+  });
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
+}

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ApplicationRef, CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,8 +8,6 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,6 +24,7 @@ import { slideAlt, startSlider } from './slider';
 
 import { REFRESH_COMPLETES_AFTER_MS, RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 import { AppIcon } from '@core/ui/icon';
+import { whenSettled } from '@core/ui/when-idle';
 import { addIcons } from 'ionicons';
 import { arrowForward, book, clipboard, document as documentIcon, logoYoutube, musicalNotes, notifications, ribbon, school, trophy, videocam } from 'ionicons/icons';
 
@@ -46,8 +45,6 @@ export { REFRESH_COMPLETES_AFTER_MS };
     IonIcon,
     IonBadge,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     AppIcon,
     IonFab,
     IonFabButton,
@@ -86,6 +83,15 @@ export class DashboardPage {
   private readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
   private sliderFailed = false;
   private readonly refresh = new RefreshCompletion();
+  private readonly view = inject(DOCUMENT).defaultView;
+  private readonly appRef = inject(ApplicationRef);
+  /**
+   * The pull-to-refresh comes in the first quiet moment once the screen has its data: neither its
+   * code nor its elements' work is needed for the first paint.
+   */
+  protected readonly refresherShown = signal(false);
+  /** Cancels the wait for that moment; unset again when the refresher's code could not be fetched. */
+  private refresherWait: (() => void) | undefined;
 
   ngOnInit(): void {
     this.load();
@@ -93,9 +99,10 @@ export class DashboardPage {
 
   ionViewWillEnter(): void {
     this.chooseBlock();
-    // A slider whose code could not be fetched (the network went as the dashboard opened) gets
-    // another try on the way back.
+    // A slider or a refresher whose code could not be fetched (the network went as the dashboard
+    // opened) gets another try on the way back.
     if (this.sliderFailed) this.startSlider();
+    this.addRefresher();
   }
 
   /**
@@ -112,6 +119,22 @@ export class DashboardPage {
 
   ngAfterViewInit(): void {
     this.startSlider();
+    this.addRefresher();
+  }
+
+  private addRefresher(): void {
+    if (this.refresherShown() || this.refresherWait !== undefined || this.view === null) return;
+    this.refresherWait = whenSettled(this.appRef, this.view, () => {
+      import('./refresher')
+        .then(({ defineRefresherElements }) => {
+          defineRefresherElements();
+          this.refresherShown.set(true);
+        })
+        .catch((error: unknown) => {
+          this.refresherWait = undefined;
+          console.log('The refresher could not be added: ', error);
+        });
+    });
   }
 
   private startSlider(): void {
@@ -126,6 +149,7 @@ export class DashboardPage {
 
   ngOnDestroy(): void {
     this.refresh.stop();
+    this.refresherWait?.();
   }
 
   /**
