@@ -79,11 +79,11 @@ async function workerInstalled(page, url) {
   const deadline = Date.now() + 60_000;
   for (;;) {
     const missing = await page.evaluate(async (paths) => {
-      if (!(await navigator.serviceWorker.getRegistration())?.active) return paths.length;
+      if (!(await globalThis.navigator.serviceWorker.getRegistration())?.active) return paths.length;
       const cached = new Set();
-      for (const name of await caches.keys()) {
+      for (const name of await globalThis.caches.keys()) {
         if (!name.startsWith('ngsw:') || !name.includes(':assets:')) continue;
-        for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
+        for (const request of await (await globalThis.caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
       }
       return paths.filter((path) => !cached.has(path)).length;
     }, expected);
