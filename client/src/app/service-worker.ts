@@ -20,14 +20,14 @@ export const REGISTER_AT_MOST_AFTER_MS = 30_000;
 export function provideAppServiceWorker(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const container = globalThis.navigator?.serviceWorker;
-    if (container === undefined || Capacitor.isNativePlatform() || isDevMode()) return;
+    const view = inject(DOCUMENT).defaultView;
+    if (container === undefined || view === null || Capacitor.isNativePlatform() || isDevMode()) return;
     // Angular's worker initialises itself for a page only when that page asks it to.
     container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
     const appRef = inject(ApplicationRef);
-    const view = inject(DOCUMENT).defaultView;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const atMost = new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTER_AT_MOST_AFTER_MS)));
-    const settled = new Promise<void>((resolve) => (view === null ? appRef.whenStable().then(resolve) : whenSettled(appRef, view, resolve)));
+    const settled = new Promise<void>((resolve) => whenSettled(appRef, view, resolve));
     void Promise.race([settled, atMost]).then(() => {
       clearTimeout(timer);
       container.register('app-worker.js').catch((error: unknown) => console.log('The service worker could not be registered: ', error));
