@@ -9,7 +9,9 @@
 //   A small classic script (`first-screen-HASH.js`, of the app's own origin as the content policy
 //   wants; see first-screen.mjs) runs before the app and, when a session is stored and the address
 //   is the dashboard's, names them all as <link rel="modulepreload"> and sends the reads, so they
-//   travel beside the start-up code.
+//   travel beside the start-up code. It is deferred: it still runs before the app's module
+//   scripts (deferred and module scripts run in the order the page names them), but the first
+//   paint never waits for it.
 // - the service worker keeps the few large chunks (the PDF reader's, over a megabyte; a browser
 //   shows a chapter's PDF itself) when a screen first uses them, instead of fetching them all on
 //   the phone's network as the app is installed.
@@ -125,7 +127,7 @@ export function chunkOfComponent(dir, selector) {
  */
 export function preloadDashboard(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  if (/<script src="first-screen-[\w]+\.js">/.test(html)) return null;
+  if (/<script src="first-screen-[\w]+\.js"/.test(html)) return null;
   const startup = new Set(startupScripts(dir, html));
   const files = staticClosure(dir, [chunkOfComponent(dir, 'app-dashboard')]).filter((file) => !startup.has(file));
   const source = `(${startFirstScreen.toString()})(${JSON.stringify(files)});\n`;
@@ -140,7 +142,7 @@ export function preloadDashboard(dir) {
     read.manifest.hashTable[`/${script}`] = sha1(source);
     writeManifest(read);
   }
-  writeIndex(dir, `${html.slice(0, first)}<script src="${script}"></script>${html.slice(first)}`);
+  writeIndex(dir, `${html.slice(0, first)}<script src="${script}" defer></script>${html.slice(first)}`);
   return { script, files };
 }
 

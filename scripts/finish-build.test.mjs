@@ -99,7 +99,8 @@ test('a signed-in start is given the dashboard chunk and its own static imports,
     // Named as the server names a content-hashed file, which it caches for good.
     assert.match(script, /^first-screen-[A-Z0-9]{8}\.js$/);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const at = html.indexOf(`<script src="${script}"></script>`);
+    // Deferred, so the first paint never waits for it, yet still run before the app's modules.
+    const at = html.indexOf(`<script src="${script}" defer></script>`);
     assert.ok(at > html.lastIndexOf('modulepreload') && at < html.indexOf('polyfills-P.js'));
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
     assert.equal(manifest.hashTable['/index.html'], createHash('sha1').update(html).digest('hex'));

@@ -4,21 +4,35 @@ import { DEMO_PASSWORD, expect, FACULTY, signIn, STUDENT, test } from '../fixtur
 /** The chunks the build's first-screen script names for a signed-in start, read from what the server sends. */
 async function dashboardChunks(request: APIRequestContext): Promise<string[]> {
   const html = await (await request.get('/')).text();
-  const script = /<script src="(first-screen-\w+\.js)">/.exec(html)?.[1];
+  const script = /<script src="(first-screen-\w+\.js)"/.exec(html)?.[1];
   expect(script, 'index.html names the first-screen script').toBeDefined();
   const source = await (await request.get(`/${script}`)).text();
   return JSON.parse(/\)\((\[.*\])\);\s*$/.exec(source)?.[1] ?? '[]') as string[];
 }
 
 /**
- * Which of `files` the page asked for while index.html was still being parsed: only a script of
- * index.html can ask that early; the app's own import() runs once parsing has ended.
+ * Marks the moment the app's own code starts to run: the app's first module is served with a
+ * performance mark as its first statement. Its static imports only define code; everything the
+ * app itself asks for (its import() of a screen, its reads) comes after that mark.
  */
-function askedWhileParsing(app: Page, files: string[]): Promise<string[]> {
+async function markAppStart(app: Page): Promise<void> {
+  await app.route(/\/main-\w+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !['content-encoding', 'content-length'].includes(name)));
+    await route.fulfill({ status: response.status(), headers, body: `performance.mark('app-code-runs');\n${await response.text()}` });
+  });
+}
+
+/**
+ * Which of `files` the page asked for before the app's code ran (see markAppStart): only a
+ * script of index.html can ask that early.
+ */
+function askedBeforeApp(app: Page, files: string[]): Promise<string[]> {
   return app.evaluate((names) => {
-    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const [mark] = performance.getEntriesByName('app-code-runs', 'mark');
+    if (mark === undefined) throw new Error("the app's code never ran");
     return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.startTime < (navigation?.domInteractive ?? 0))
+      .filter((entry) => entry.startTime < mark.startTime)
       .map((entry) => new URL(entry.name).pathname.slice(1))
       .filter((name) => names.includes(name))
       .sort();
@@ -30,22 +44,23 @@ const slide = (app: Page) => app.locator('app-dashboard [data-test=slides] swipe
 test('a signed-in start preloads the whole dashboard before the app asks for it; a signed-out start loads none of it', async ({ app, request }) => {
   const chunks = await dashboardChunks(request);
   expect(chunks.length).toBeGreaterThan(0);
+  await markAppStart(app);
 
   await app.goto('/login');
   await expect(app.locator('app-login input[placeholder="Enter email address"]')).toBeVisible();
-  expect(await askedWhileParsing(app, chunks)).toEqual([]);
+  expect(await askedBeforeApp(app, chunks)).toEqual([]);
 
   await signIn(app, STUDENT);
   await app.reload();
   await expect(slide(app)).toBeVisible();
-  expect(await askedWhileParsing(app, chunks)).toEqual([...chunks].sort());
+  expect(await askedBeforeApp(app, chunks)).toEqual([...chunks].sort());
 
   // Signed out, the store holds the text "null": the dashboard's address leads to sign-in and nothing of the dashboard is asked for early.
   await app.evaluate(() => localStorage.setItem('access_token', 'null'));
   await app.goto('/dashboard');
   await expect(app).toHaveURL(/\/login$/);
   await expect(app.locator('app-login input[placeholder="Enter email address"]')).toBeVisible();
-  expect(await askedWhileParsing(app, chunks)).toEqual([]);
+  expect(await askedBeforeApp(app, chunks)).toEqual([]);
 });
 
 const READS = /\/api\/user\/(slide|news|videosTop|zarvikCorner|getTodaySpecial)$/;
@@ -63,6 +78,7 @@ function watchReads(app: Page): Array<[string, string]> {
 const bearer = (app: Page) => app.evaluate(() => `Bearer ${localStorage.getItem('access_token')}`);
 
 test("a signed-in start sends the dashboard's reads before the app runs, each once, and the dashboard shows their answers", async ({ app }) => {
+  await markAppStart(app);
   for (const [email, block, early] of [
     [STUDENT, 'student-block', ['slide', 'news', 'videosTop', 'zarvikCorner']],
     [FACULTY, 'faculty-block', ['slide', 'news']],
@@ -80,7 +96,7 @@ test("a signed-in start sends the dashboard's reads before the app runs, each on
     if (block === 'student-block') await expect(app.locator('[data-test=today-special] button.special').first()).toBeVisible();
     await expect.poll(() => reads.map(([operation]) => operation).sort()).toEqual([...asked].sort());
     expect(reads.every(([, sent]) => sent === token), email).toBe(true);
-    expect(await askedWhileParsing(app, [...asked].map((operation) => `api/user/${operation}`))).toEqual(early.map((operation) => `api/user/${operation}`).sort());
+    expect(await askedBeforeApp(app, [...asked].map((operation) => `api/user/${operation}`))).toEqual(early.map((operation) => `api/user/${operation}`).sort());
     app.removeAllListeners('request');
   }
 });
