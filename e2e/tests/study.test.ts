@@ -9,7 +9,7 @@ async function openCategory(app: Page, tile: string, category: string): Promise<
 }
 
 test.describe('study material', () => {
-  test("the dashboard's slides say in words what their pictures say", async ({ app }) => {
+  test("the dashboard's slides say in words what their pictures say, and every picture is there before the pager turns to it", async ({ app }) => {
     await signIn(app, STUDENT);
     const pictures = app.locator('[data-test=slides] swiper-slide img');
     await expect(pictures).toHaveCount(3);
@@ -18,6 +18,20 @@ test.describe('study material', () => {
       'Speak with confidence',
       'Mock test week',
     ]);
+    // The pictures after the first wait for a quiet moment, not for the pager to show them: with
+    // the pager held on its first slide, the last picture still comes.
+    const pager = app.locator('[data-test=slides]');
+    await expect
+      .poll(() =>
+        pager.evaluate((element) => {
+          const autoplay = (element as HTMLElement & { swiper?: { autoplay?: { running: boolean; stop(): void } } }).swiper?.autoplay;
+          if (!autoplay?.running) return false;
+          autoplay.stop();
+          return true;
+        }),
+      )
+      .toBe(true);
+    await expect.poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true]);
   });
 
   test('Pdf: category, chapter, the topics dialog, and a topic opens as a real PDF', async ({ app, context }) => {

@@ -92,6 +92,13 @@ export class DashboardPage {
   protected readonly refresherShown = signal(false);
   /** Cancels the wait for that moment; unset again when the refresher's code could not be fetched. */
   private refresherWait: (() => void) | undefined;
+  /**
+   * Only the first slide is on the screen at start. The pictures of the others are asked for once
+   * the first has been painted: each costs the busy main thread its decoding (a drawing is a whole
+   * document of its own), which would otherwise hold back the first screen's paint. They are all
+   * there long before the pager turns.
+   */
+  protected readonly laterSlidesShown = signal(false);
 
   ngOnInit(): void {
     this.load();
@@ -254,6 +261,17 @@ export class DashboardPage {
   }
 
   protected readonly slideAlt = slideAlt;
+
+  /** The first slide's picture has come (or failed): the next frame paints it, then the rest are asked for. */
+  protected showLaterSlides(): void {
+    if (this.laterSlidesShown()) return;
+    const view = this.view;
+    if (view === null) {
+      this.laterSlidesShown.set(true);
+      return;
+    }
+    view.requestAnimationFrame(() => view.setTimeout(() => this.laterSlidesShown.set(true)));
+  }
 
   protected slideAddress(slide: SlideRecord): string {
     return this.files.slide(slide.slider_image);
