@@ -29,7 +29,7 @@ export function buildBaseline(root, outDir) {
   return browser;
 }
 
-/** Signs the student in through the sign-in screen once; fresh contexts then start from what it kept. */
+/** Signs the student in through the sign-in screen once and starts the app once; fresh contexts then start from what they kept. */
 export async function signedInState(browser, url, email, password) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -39,6 +39,11 @@ export async function signedInState(browser, url, email, password) {
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL((u) => u.pathname === '/dashboard');
   await page.locator('[data-test=slides] swiper-slide img').first().waitFor();
+  // Then one start of the signed-in app, as every start after a student's first has had before
+  // it: that start keeps the first slide's picture it showed, which the next shows at once.
+  await page.reload();
+  await page.locator('[data-test=slides] swiper-slide img').first().waitFor();
+  await page.waitForFunction(() => localStorage.getItem('firstSlidePicture') !== null);
   const state = await context.storageState();
   await context.close();
   return state;

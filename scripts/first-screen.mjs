@@ -19,17 +19,68 @@
  * On a phone the session lives in the platform's store, never here, so it does nothing.
  */
 export function startFirstScreen(files) {
+  // The first slide's picture this user's last start showed: { user: the stored uid, name }.
+  const FIRST_SLIDE_KEY = 'firstSlidePicture';
+  // That picture, kept for this same user (never another's after a sign-out and a sign-in), if any.
+  const shownLastStart = (kept, owner) => {
+    if (kept === null || owner === null || owner === 'null') return undefined;
+    try {
+      const { user: keptFor, name } = JSON.parse(kept);
+      return keptFor === owner && typeof name === 'string' && name !== '' ? name : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  /**
+   * The first slide's picture, at once, where the dashboard shows it (below the 56 px toolbar, the
+   * content's full width, 16:7, covered): the app's own, with the same picture, comes up beneath it
+   * and the app then takes this away (`removePreview`). Nothing catches a tap on it. Only where that
+   * place is known before the app runs: a phone-sized window (wider, the side menu stands beside the
+   * content) in the toolkit's Material look (on Apple's systems its toolbar is 44 px, below the
+   * status bar). Returns the element, or null where it is not shown.
+   */
+  function showPreview(src) {
+    try {
+      const nav = globalThis.navigator;
+      const apple = /iPhone|iPad|iPod/.test(nav.userAgent) || (/Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1);
+      if (apple || !globalThis.matchMedia('(max-width: 991.98px)').matches) return null;
+      const picture = globalThis.document.createElement('img');
+      picture.id = 'first-screen-preview';
+      picture.alt = '';
+      picture.setAttribute('aria-hidden', 'true');
+      picture.fetchPriority = 'high';
+      picture.style.cssText =
+        'position:fixed;top:56px;left:0;width:100%;aspect-ratio:16/7;object-fit:cover;display:block;z-index:100000;pointer-events:none;';
+      picture.src = src;
+      globalThis.document.body.append(picture);
+      return picture;
+    } catch {
+      return null;
+    }
+  }
   let token;
   let faculty;
+  let user;
+  let shownLast;
   try {
     const path = globalThis.location.pathname.replace(/\/+$/, '');
     token = globalThis.localStorage.getItem('access_token');
     if ((path !== '' && path !== '/dashboard') || token === null || token === '' || token === 'null') return;
     faculty = globalThis.localStorage.getItem('isFaculty') === 'true';
+    user = globalThis.localStorage.getItem('uid');
+    shownLast = shownLastStart(globalThis.localStorage.getItem(FIRST_SLIDE_KEY), user);
   } catch {
     // A refused store: the app starts as it would without this script.
     return;
   }
+  // First of all the requests below: on a slow link, the few bytes of this picture then come ahead
+  // of the app's code, and the picture is on the screen long before the app can draw it.
+  const pictureAddress = (name) => `${new URL('assets/slider_images/', globalThis.document.baseURI).href}${name}`;
+  const preview = shownLast === undefined ? null : showPreview(pictureAddress(shownLast));
+  const removePreview = () => preview?.remove();
+  // Whatever becomes of the app, the picture never stays over it for long.
+  if (preview !== null) globalThis.setTimeout(removePreview, 15_000);
+
   for (const file of files) {
     const link = globalThis.document.createElement('link');
     link.rel = 'modulepreload';
@@ -51,17 +102,32 @@ export function startFirstScreen(files) {
     waiting.set(api + operation, { reply, aborter });
   }
 
-  // The first slide's picture is the largest thing the dashboard paints: asked for as soon as the
-  // slides' answer names it, while the app is still starting (its own <img> then finds it loaded).
+  // The first slide's picture is the largest thing the dashboard paints; its own <img> finds it
+  // loaded. The one this user's last start showed is shown at once, where the dashboard will show
+  // it (see showPreview); the slides' answer then names the current one, asked for as soon as it
+  // is known, and kept for the next start.
+  const askForPicture = (name) => {
+    const picture = new globalThis.Image();
+    picture.fetchPriority = 'high';
+    picture.src = pictureAddress(name);
+  };
   waiting
     .get(`${api}slide`)
     .reply.then((response) => (response.ok ? response.clone().json() : null))
     .then((reply) => {
-      const name = reply?.status === 200 && Array.isArray(reply.data) ? reply.data[0]?.slider_image : undefined;
-      if (typeof name !== 'string' || name === '') return;
-      const picture = new globalThis.Image();
-      picture.fetchPriority = 'high';
-      picture.src = `${new URL('assets/slider_images/', globalThis.document.baseURI).href}${name}`;
+      if (reply?.status !== 200 || !Array.isArray(reply.data)) return;
+      const name = reply.data[0]?.slider_image;
+      const named = typeof name === 'string' && name !== '';
+      const kept = named && name === shownLast;
+      // Shown at once, it is loading already; else it is asked for now, as at a first start.
+      if (named && !(kept && preview !== null)) askForPicture(name);
+      if (kept) return;
+      try {
+        if (named && user !== null && user !== 'null') globalThis.localStorage.setItem(FIRST_SLIDE_KEY, JSON.stringify({ user, name }));
+        else globalThis.localStorage.removeItem(FIRST_SLIDE_KEY);
+      } catch {
+        // A full or refused store: the next start waits for the answer, as this one did.
+      }
     })
     // No answer, not JSON, or already read by the app: the app asks for the picture itself.
     .catch(() => undefined);
@@ -87,5 +153,6 @@ export function startFirstScreen(files) {
     return entry.reply;
   }
   globalThis.fetch = handOn;
-  globalThis.verboliaFirstReplies = { end };
+  globalThis.verboliaFirstReplies = { end, removePreview };
 }
+

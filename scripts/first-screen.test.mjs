@@ -10,10 +10,15 @@ const API = 'http://school.test/api/user/';
  * A page at `path` with `store` in its local storage, whose own fetch records each request and
  * answers those of `answers` (operation → Response), the others never.
  */
-function page(store, path = '/dashboard', answers = {}) {
+function page(store, path = '/dashboard', answers = {}, screen = {}) {
   const sent = [];
   const pictures = [];
+  const shown = [];
+  const timers = [];
   const context = {
+    navigator: { userAgent: screen.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Chrome/150 Mobile', maxTouchPoints: 5 },
+    matchMedia: (query) => ({ matches: query === '(max-width: 991.98px)' && (screen.width ?? 390) < 992 }),
+    setTimeout: (run, ms) => timers.push({ run, ms }),
     Image: class {
       set src(src) {
         pictures.push({ src, priority: this.fetchPriority });
@@ -23,8 +28,27 @@ function page(store, path = '/dashboard', answers = {}) {
     Headers: globalThis.Headers,
     AbortController: globalThis.AbortController,
     location: { pathname: path },
-    localStorage: { getItem: (key) => store[key] ?? null },
-    document: { baseURI: 'http://school.test/', createElement: () => ({}), head: { append: () => undefined } },
+    localStorage: {
+      getItem: (key) => store[key] ?? null,
+      setItem: (key, value) => void (store[key] = String(value)),
+      removeItem: (key) => void delete store[key],
+    },
+    document: {
+      baseURI: 'http://school.test/',
+      createElement: (tag) => ({
+        tag,
+        style: {},
+        attributes: {},
+        setAttribute(name, value) {
+          this.attributes[name] = value;
+        },
+        remove() {
+          shown.splice(shown.indexOf(this), 1);
+        },
+      }),
+      head: { append: () => undefined },
+      body: { append: (element) => shown.push(element) },
+    },
     fetch(url, init) {
       const answer = answers[url.slice(API.length)];
       const request = { url, init, reply: answer ? Promise.resolve(answer) : new Promise(() => undefined) };
@@ -33,7 +57,7 @@ function page(store, path = '/dashboard', answers = {}) {
     },
   };
   runInNewContext(`(${startFirstScreen.toString()})([]);`, context);
-  return { context, sent, pictures, appGet: (operation, token, init = {}) => context.fetch(API + operation, { method: 'GET', headers: { Accept: 'application/json, text/plain, */*', Authorization: `Bearer ${token}` }, ...init }) };
+  return { context, sent, pictures, shown, timers, appGet: (operation, token, init = {}) => context.fetch(API + operation, { method: 'GET', headers: { Accept: 'application/json, text/plain, */*', Authorization: `Bearer ${token}` }, ...init }) };
 }
 
 test("sends the dashboard's first reads in its own order, with the stored token, a student's four and a faculty member's two", () => {
@@ -116,5 +140,70 @@ test("asks for the first slide's picture once the slides' answer names it, leavi
     assert.ok(pictures.every((p) => p.priority === 'high'), name);
     // The app still reads the whole answer, as its own.
     assert.equal((await (await appGet('slide', 'tok-1')).text()).length > 0, true, name);
+  }
+});
+
+const kept = (user, name) => JSON.stringify({ user, name });
+const slideAt = (name) => `http://school.test/assets/slider_images/${name}`;
+
+test("keeps the first slide's picture that the slides' answer names for this user's next start", async () => {
+  const json = (body) => new globalThis.Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  const slides = (...names) => json({ status: 200, data: names.map((slider_image) => ({ slider_image })) });
+  const cases = [
+    // [case, uid, kept before, answer, shown before the answer, asked for after it, kept after]
+    ['the same picture as last time', '7', kept('7', 'a.svg'), slides('a.svg', 'b.svg'), [slideAt('a.svg')], [], kept('7', 'a.svg')],
+    ['the slides changed', '7', kept('7', 'a.svg'), slides('c.svg'), [slideAt('a.svg')], [slideAt('c.svg')], kept('7', 'c.svg')],
+    ["another user's picture", '8', kept('7', 'a.svg'), slides('a.svg'), [], [slideAt('a.svg')], kept('8', 'a.svg')],
+    ['nothing kept yet', '7', undefined, slides('a.svg'), [], [slideAt('a.svg')], kept('7', 'a.svg')],
+    ['a damaged entry', '7', '{not json', slides('a.svg'), [], [slideAt('a.svg')], kept('7', 'a.svg')],
+    ['no slides any more', '7', kept('7', 'a.svg'), slides(), [slideAt('a.svg')], [], undefined],
+    ['no user stored', 'null', kept('null', 'a.svg'), slides('a.svg'), [], [slideAt('a.svg')], undefined],
+    ['a refused answer keeps the entry', '7', kept('7', 'a.svg'), new globalThis.Response('{}', { status: 401 }), [slideAt('a.svg')], [], kept('7', 'a.svg')],
+  ];
+  for (const [name, uid, before, answer, early, asked, after] of cases) {
+    const store = { access_token: 'tok-1', uid, ...(before === undefined ? {} : { firstSlidePicture: before }) };
+    let answerNow;
+    const { pictures, shown } = page(store, '/dashboard', { slide: new Promise((resolve) => (answerNow = resolve)) });
+    assert.deepEqual(shown.map((p) => p.src), early, `${name}: shown at once`);
+    answerNow(answer);
+    await setImmediate();
+    assert.deepEqual(pictures.map((p) => p.src), asked, `${name}: asked for after the answer`);
+    assert.equal(store.firstSlidePicture, after, `${name}: kept`);
+  }
+});
+
+test("shows the kept picture at the slides' place on a phone-sized Material screen only, and the app or a time limit takes it away", async () => {
+  const store = () => ({ access_token: 'tok-1', uid: '7', firstSlidePicture: kept('7', 'a.svg') });
+  const { shown, context } = page(store());
+  const [preview] = shown;
+  assert.equal(preview.src, slideAt('a.svg'));
+  assert.match(preview.style.cssText, /position:fixed;top:56px;left:0;width:100%;aspect-ratio:16\/7;object-fit:cover;/);
+  assert.match(preview.style.cssText, /pointer-events:none/);
+  assert.equal(preview.alt, '');
+  assert.equal(preview.attributes['aria-hidden'], 'true');
+  context.verboliaFirstReplies.removePreview();
+  assert.deepEqual(shown, []);
+  // Taken away twice (the dashboard, then a navigation): no harm.
+  context.verboliaFirstReplies.removePreview();
+
+  // An app that never takes it away: it goes by itself.
+  const stuck = page(store());
+  const [limit] = stuck.timers.filter((timer) => timer.ms >= 10_000);
+  assert.ok(limit, 'a time limit');
+  limit.run();
+  assert.deepEqual(stuck.shown, []);
+
+  const answer = () => new globalThis.Response(JSON.stringify({ status: 200, data: [{ slider_image: 'a.svg' }] }), { status: 200 });
+  for (const [name, screen] of [
+    ['a wide window, where the side menu stands beside the content', { width: 1280 }],
+    ['an iPhone, whose toolbar has another height', { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) Safari/604.1' }],
+  ]) {
+    const other = page(store(), '/dashboard', { slide: answer() }, screen);
+    assert.deepEqual(other.shown, [], name);
+    other.context.verboliaFirstReplies.removePreview();
+    // The reads still go early, and the picture is asked for once the answer names it.
+    assert.equal(other.sent.length, 4, name);
+    await setImmediate();
+    assert.deepEqual(other.pictures.map((p) => p.src), [slideAt('a.svg')], name);
   }
 });

@@ -1,11 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { AppShell } from './app/app-shell.component';
 import { appConfig } from './app/app.config';
 import { registerIcons } from './app/icons';
 import { isUnset } from '@core/session/session-store';
-import { endFirstReplies } from '@core/api/first-replies';
+import { endFirstReplies, removeFirstPreview } from '@core/api/first-replies';
 
 /**
  * A signed-in start opens the dashboard: its code (and the chunks it imports) is fetched while the
@@ -26,14 +26,25 @@ function fetchFirstScreen(): void {
 }
 
 /**
- * The reads a signed-in start sent early are the dashboard's: a start whose first navigation ends
- * elsewhere (network-error, not-found, sign-in) drops them, so the dashboard asks afresh later.
+ * The reads a signed-in start sent early, and the picture it shows, are the dashboard's: a start
+ * whose first navigation ends elsewhere (network-error, not-found, sign-in) drops them, so the
+ * dashboard asks afresh later. The picture also goes with the next navigation, wherever it leads.
  */
 function dropFirstRepliesOffTheDashboard(router: Router): void {
+  let started = false;
   const events = router.events.subscribe((event) => {
+    if (started) {
+      if (!(event instanceof NavigationStart)) return;
+      events.unsubscribe();
+      removeFirstPreview();
+      return;
+    }
     if (!(event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)) return;
+    started = true;
+    if (router.url.split(/[?#]/)[0] === '/dashboard') return;
     events.unsubscribe();
-    if (router.url.split(/[?#]/)[0] !== '/dashboard') endFirstReplies();
+    endFirstReplies();
+    removeFirstPreview();
   });
 }
 

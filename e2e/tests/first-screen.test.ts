@@ -131,3 +131,37 @@ test('a read sent early for one user is never handed to the next: a sign-in in b
   await expect.poll(() => reads.filter(([, sent]) => sent === faculty).map(([operation]) => operation).sort()).toEqual(['getTodaySpecial', 'news', 'slide']);
   expect(reads.filter(([, sent]) => sent === student).map(([operation]) => operation)).toEqual(['slide', 'news', 'videosTop', 'zarvikCorner']);
 });
+
+test("a later start shows the last start's first slide at once, where the dashboard shows it, until the dashboard shows its own; a refused session never leaves it over sign-in", async ({ app }) => {
+  await signIn(app, STUDENT);
+  await app.reload();
+  await expect(slide(app)).toBeVisible();
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('firstSlidePicture'))).not.toBeNull();
+  const own = await slide(app).getAttribute('src');
+
+  // The app's code held back: only the start's own script has run.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.route(/\/main-\w+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const preview = app.locator('#first-screen-preview');
+  const started = app.reload();
+  await expect(preview).toBeVisible();
+  expect(await preview.getAttribute('src')).toBe(own);
+  await expect.poll(() => preview.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  const shownAt = await preview.boundingBox();
+  release();
+  await started;
+  await expect(slide(app)).toBeVisible();
+  await expect(preview).toHaveCount(0);
+  expect(await slide(app).boundingBox()).toEqual(shownAt);
+  await app.unroute(/\/main-\w+\.js$/);
+
+  // A token the server no longer knows: sign-in opens, with nothing over it.
+  await app.evaluate(() => localStorage.setItem('access_token', 'A'.repeat(43)));
+  await app.goto('/dashboard');
+  await expect(app.locator('app-login input[placeholder="Enter email address"]')).toBeVisible();
+  expect(await preview.count()).toBe(0);
+});

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { CornerRecord, SlideRecord, TodaySpecialRecord, TopVideoRecord } from '@core/api/operation.records';
-import { endFirstReplies } from '@core/api/first-replies';
+import { endFirstReplies, removeFirstPreview } from '@core/api/first-replies';
 import { OperationService } from '@core/api/operation.service';
 import { SchoolFiles } from '@core/api/school-files';
 import { FILE_PREVIEWER } from '@core/platform/file-previewer';
@@ -155,6 +155,7 @@ export class DashboardPage {
   }
 
   ngOnDestroy(): void {
+    removeFirstPreview();
     this.refresh.stop();
     this.refresherWait?.();
   }
@@ -182,11 +183,14 @@ export class DashboardPage {
     try {
       const reply = await this.operations.slideData();
       void this.loadTodaySpecial();
+      const list = reply?.status === 200 && Array.isArray(reply.data) ? reply.data : [];
+      // No first slide of its own to show: the start's picture of the last one goes at once.
+      if (list.length === 0) removeFirstPreview();
       if (reply?.status !== 200) return;
-      const list = Array.isArray(reply.data) ? reply.data : [];
       this.fetchFirstPicture(list[0]);
       this.slides.set(list);
     } catch (error) {
+      removeFirstPreview();
       this.closeLoader();
       console.log('Error in slide get function: ', error);
     }
@@ -267,10 +271,15 @@ export class DashboardPage {
     if (this.laterSlidesShown()) return;
     const view = this.view;
     if (view === null) {
+      removeFirstPreview();
       this.laterSlidesShown.set(true);
       return;
     }
-    view.requestAnimationFrame(() => view.setTimeout(() => this.laterSlidesShown.set(true)));
+    view.requestAnimationFrame(() => {
+      // The frame that paints this picture takes away the start's copy above it.
+      removeFirstPreview();
+      view.setTimeout(() => this.laterSlidesShown.set(true));
+    });
   }
 
   protected slideAddress(slide: SlideRecord): string {
