@@ -16,6 +16,11 @@
  * `verboliaFirstReplies.end()` once the dashboard has asked for them: any reply not taken by
  * then is dropped, so no later screen gets an answer from the start.
  *
+ * The first slide's picture that the answer names is kept for this user's next start, which shows
+ * it at once where the dashboard will (see showPreview) until the app calls
+ * `verboliaFirstReplies.removePreview()`: once its own picture is painted, or it has none to show,
+ * or the start led elsewhere.
+ *
  * On a phone the session lives in the platform's store, never here, so it does nothing.
  */
 export function startFirstScreen(files) {
@@ -155,4 +160,3 @@ export function startFirstScreen(files) {
   globalThis.fetch = handOn;
   globalThis.verboliaFirstReplies = { end, removePreview };
 }
-
