@@ -43,7 +43,8 @@ function page(store, path = '/dashboard', answers = {}, screen = {}) {
           this.attributes[name] = value;
         },
         remove() {
-          shown.splice(shown.indexOf(this), 1);
+          // As a DOM element's: removing one that is not there does nothing.
+          if (shown.includes(this)) shown.splice(shown.indexOf(this), 1);
         },
       }),
       head: { append: () => undefined },

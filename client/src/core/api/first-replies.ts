@@ -20,5 +20,5 @@ export function endFirstReplies(): void {
  * over the app; it goes once the dashboard shows its own, or shows none, or the start led elsewhere.
  */
 export function removeFirstPreview(): void {
-  firstScreen()?.removePreview?.();
+  firstScreen()?.removePreview();
 }
