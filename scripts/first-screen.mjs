@@ -19,7 +19,8 @@
  * The first slide's picture that the answer names is kept for this user's next start, which shows
  * it at once where the dashboard will (see showPreview) until the app calls
  * `verboliaFirstReplies.removePreview()`: once its own picture is painted, or it has none to show,
- * or the start led elsewhere.
+ * or the start led elsewhere. The app starts once that picture is painted, or after a short time
+ * limit (`verboliaFirstReplies.previewPainted()`).
  *
  * On a phone the session lives in the platform's store, never here, so it does nothing.
  */
@@ -85,6 +86,23 @@ export function startFirstScreen(files) {
   const removePreview = () => preview?.remove();
   // Whatever becomes of the app, the picture never stays over it for long.
   if (preview !== null) globalThis.setTimeout(removePreview, 15_000);
+  /**
+   * Resolves once the picture shown is painted, and at most PAINT_WAIT_MS after the app asks; at
+   * once when none is shown or it cannot be drawn. The app's start is one long task (some 150 ms
+   * on a slow phone): a picture that comes during it waits for its end to be painted, so the app
+   * gives it the frame first. The limit keeps a picture that is slow to come from holding up the
+   * app, which then starts as it would without it.
+   */
+  const PAINT_WAIT_MS = 50;
+  const previewPainted = () =>
+    preview === null
+      ? Promise.resolve()
+      : new Promise((resolve) => {
+          globalThis.setTimeout(resolve, PAINT_WAIT_MS);
+          // After the frame's paint: a task queued from within the frame runs once it is drawn.
+          const painted = () => globalThis.requestAnimationFrame(() => globalThis.setTimeout(resolve, 0));
+          preview.decode().then(painted, resolve);
+        });
 
   for (const file of files) {
     const link = globalThis.document.createElement('link');
@@ -158,5 +176,5 @@ export function startFirstScreen(files) {
     return entry.reply;
   }
   globalThis.fetch = handOn;
-  globalThis.verboliaFirstReplies = { end, removePreview };
+  globalThis.verboliaFirstReplies = { end, removePreview, previewPainted };
 }

@@ -15,8 +15,10 @@ function page(store, path = '/dashboard', answers = {}, screen = {}) {
   const pictures = [];
   const shown = [];
   const timers = [];
+  const frames = [];
   const context = {
     navigator: { userAgent: screen.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Chrome/150 Mobile', maxTouchPoints: 5 },
+    requestAnimationFrame: (run) => frames.push(run),
     matchMedia: (query) => ({ matches: query === '(max-width: 991.98px)' && (screen.width ?? 390) < 992 }),
     setTimeout: (run, ms) => timers.push({ run, ms }),
     Image: class {
@@ -42,6 +44,8 @@ function page(store, path = '/dashboard', answers = {}, screen = {}) {
         setAttribute(name, value) {
           this.attributes[name] = value;
         },
+        // A picture's decoding: as the screen says, else done at once.
+        decode: () => (screen.decode ? screen.decode() : Promise.resolve()),
         remove() {
           // As a DOM element's: removing one that is not there does nothing.
           if (shown.includes(this)) shown.splice(shown.indexOf(this), 1);
@@ -58,7 +62,7 @@ function page(store, path = '/dashboard', answers = {}, screen = {}) {
     },
   };
   runInNewContext(`(${startFirstScreen.toString()})([]);`, context);
-  return { context, sent, pictures, shown, timers, appGet: (operation, token, init = {}) => context.fetch(API + operation, { method: 'GET', headers: { Accept: 'application/json, text/plain, */*', Authorization: `Bearer ${token}` }, ...init }) };
+  return { context, sent, pictures, shown, timers, frames, appGet: (operation, token, init = {}) => context.fetch(API + operation, { method: 'GET', headers: { Accept: 'application/json, text/plain, */*', Authorization: `Bearer ${token}` }, ...init }) };
 }
 
 test("sends the dashboard's first reads in its own order, with the stored token, a student's four and a faculty member's two", () => {
@@ -207,4 +211,38 @@ test("shows the kept picture at the slides' place on a phone-sized Material scre
     await setImmediate();
     assert.deepEqual(other.pictures.map((p) => p.src), [slideAt('a.svg')], name);
   }
+});
+
+test('lets the app start once the kept picture is painted, at once without one, and never much later than it asks', async () => {
+  const store = () => ({ access_token: 'tok-1', uid: '7', firstSlidePicture: kept('7', 'a.svg') });
+  /** Whether the app's wait is over after the script's pending work has run. */
+  const started = async (wait) => {
+    let over = false;
+    void wait.then(() => (over = true));
+    await setImmediate();
+    return over;
+  };
+  const timeLimit = (timers) => timers.find((timer) => timer.ms > 0 && timer.ms < 1_000);
+
+  assert.equal(await started(page({ access_token: 'tok-1', uid: '7' }).context.verboliaFirstReplies.previewPainted()), true, 'nothing shown: at once');
+
+  const decoded = page(store());
+  const painted = decoded.context.verboliaFirstReplies.previewPainted();
+  assert.equal(await started(painted), false, 'decoded, not yet drawn');
+  assert.equal(decoded.frames.length, 1, 'waits for the next frame');
+  decoded.frames[0]();
+  assert.equal(await started(painted), false, 'in the frame, before its paint');
+  decoded.timers.find((timer) => timer.ms === 0).run();
+  assert.equal(await started(painted), true, 'after the frame');
+
+  const slow = page(store(), '/dashboard', {}, { decode: () => new Promise(() => undefined) });
+  const waiting = slow.context.verboliaFirstReplies.previewPainted();
+  assert.equal(await started(waiting), false, 'a picture still to come');
+  const limit = timeLimit(slow.timers);
+  assert.ok(limit.ms <= 100, `a short limit (${limit.ms} ms)`);
+  limit.run();
+  assert.equal(await started(waiting), true, 'the limit starts the app');
+
+  const broken = page(store(), '/dashboard', {}, { decode: () => Promise.reject(new Error('EncodingError')) });
+  assert.equal(await started(broken.context.verboliaFirstReplies.previewPainted()), true, 'a picture that cannot be drawn: at once');
 });

@@ -5,7 +5,7 @@ import { AppShell } from './app/app-shell.component';
 import { appConfig } from './app/app.config';
 import { registerIcons } from './app/icons';
 import { isUnset } from '@core/session/session-store';
-import { endFirstReplies, removeFirstPreview } from '@core/api/first-replies';
+import { endFirstReplies, firstPreviewPainted, removeFirstPreview } from '@core/api/first-replies';
 
 /**
  * A signed-in start opens the dashboard: its code (and the chunks it imports) is fetched while the
@@ -50,6 +50,7 @@ function dropFirstRepliesOffTheDashboard(router: Router): void {
 
 fetchFirstScreen();
 registerIcons();
-bootstrapApplication(AppShell, appConfig)
+void firstPreviewPainted()
+  .then(() => bootstrapApplication(AppShell, appConfig))
   .then((app) => dropFirstRepliesOffTheDashboard(app.injector.get(Router)))
   .catch((error: unknown) => console.log(error));

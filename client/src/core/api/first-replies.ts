@@ -1,6 +1,7 @@
 interface FirstScreen {
   end(): void;
   removePreview(): void;
+  previewPainted(): Promise<void>;
 }
 
 const firstScreen = (): FirstScreen | undefined => (globalThis as { verboliaFirstReplies?: FirstScreen }).verboliaFirstReplies;
@@ -21,4 +22,14 @@ export function endFirstReplies(): void {
  */
 export function removeFirstPreview(): void {
   firstScreen()?.removePreview();
+}
+
+/**
+ * Resolves once that picture is painted (a few milliseconds after it has come, and never more
+ * than a short limit from now), at once when there is none: the app's start, one long task,
+ * comes after that frame, not before it.
+ */
+export function firstPreviewPainted(): Promise<void> {
+  // Whatever becomes of the picture, the app starts.
+  return (firstScreen()?.previewPainted() ?? Promise.resolve()).catch(() => undefined);
 }
