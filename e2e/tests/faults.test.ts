@@ -41,7 +41,7 @@ const SCREENS: FaultScreen[] = [
   },
   { name: 'top videos', tag: 'app-top-video-list', parent: 'app-dashboard', operations: ['videosTop'], enter: (app) => tapOn(app, 'app-dashboard .view-all') },
   { name: 'notices', tag: 'app-notification', parent: 'app-dashboard', operations: ['news'], enter: (app) => app.locator('app-dashboard').getByRole('button', { name: 'Notices' }).click() },
-  { name: 'live classes', tag: 'app-live-classes', parent: 'app-dashboard', operations: ['getLiveClass'], enter: (app) => tapOn(app, 'app-dashboard ion-button.live') },
+  { name: 'live classes', tag: 'app-live-classes', parent: 'app-dashboard', operations: ['getLiveClass'], enter: (app) => tapOn(app, 'app-dashboard button.live') },
   { name: 'practice categories', tag: 'app-practice-catogery', parent: 'app-dashboard', operations: ['getPracticeCatogery'], enter: tile('Mock Test') },
   {
     name: 'practice levels',

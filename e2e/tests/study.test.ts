@@ -133,7 +133,7 @@ test.describe('study material', () => {
     await expect(notices).toHaveCount(count);
 
     await app.goto('/dashboard');
-    await app.locator('app-dashboard ion-button.live').click();
+    await app.locator('app-dashboard button.live').click();
     await expect(app).toHaveURL(/\/live-classes$/);
     const live = app.locator('app-live-classes [data-test=live-class]');
     await expect(live.first()).toContainText('594 Attented');

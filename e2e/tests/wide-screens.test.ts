@@ -39,7 +39,7 @@ test.describe('on a wide screen', () => {
 
     const viewAll = dashboard(app).locator('.view-all').first();
     await expect(viewAll).toBeInViewport();
-    expect(overlap(await box(viewAll), await box(dashboard(app).locator('ion-fab-button.doubt-button'))), 'the doubt button covers "View All"').toBe(false);
+    expect(overlap(await box(viewAll), await box(dashboard(app).locator('button.doubt-button'))), 'the doubt button covers "View All"').toBe(false);
     // And it is really the link that a tap there reaches.
     const at = await box(viewAll);
     const reached = await app.evaluate(

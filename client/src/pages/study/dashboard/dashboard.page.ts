@@ -1,12 +1,7 @@
 import { ApplicationRef, CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,7 +20,6 @@ import { slideAlt, startSlider } from './slider';
 import { REFRESH_COMPLETES_AFTER_MS, RefreshCompletion, type RefreshEvent } from '@core/ui/refresh';
 import { AppIcon } from '@core/ui/icon';
 import { whenSettled } from '@core/ui/when-idle';
-import { addIcons } from 'ionicons';
 import { arrowForward, book, clipboard, document as documentIcon, logoYoutube, musicalNotes, notifications, ribbon, school, trophy, videocam } from 'ionicons/icons';
 
 export { REFRESH_COMPLETES_AFTER_MS };
@@ -35,28 +29,26 @@ export { REFRESH_COMPLETES_AFTER_MS };
   templateUrl: 'dashboard.page.html',
   styleUrl: 'dashboard.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonBadge,
-    IonContent,
-    AppIcon,
-    IonFab,
-    IonFabButton,
-  ],
+  // The bell, the live-classes button and the doubt button are plain buttons styled as the
+  // toolkit's: each of its button elements is a component of its own (a shadow root, a ripple, an
+  // icon element that loads its picture after it first renders), which this first screen paid for
+  // before it could show its content.
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, AppIcon],
 })
 export class DashboardPage {
-  /** The icons of the toolkit's buttons, registered with this screen's code rather than at start. */
-  constructor() {
-    addIcons({ notifications, videocam });
-  }
-
-  protected readonly icons = { arrowForward, book, clipboard, document: documentIcon, logoYoutube, musicalNotes, ribbon, school, trophy };
+  protected readonly icons = {
+    arrowForward,
+    book,
+    clipboard,
+    document: documentIcon,
+    logoYoutube,
+    musicalNotes,
+    notifications,
+    ribbon,
+    school,
+    trophy,
+    videocam,
+  };
 
   private readonly operations = inject(OperationService);
   private readonly shared = inject(SharedService);
